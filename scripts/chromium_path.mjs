@@ -1,0 +1,15 @@
+// Where the Chromium for tests lives: CHROMIUM_PATH, else the first chromium
+// on PATH, else Debian's /usr/bin/chromium.
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return "/usr/bin/chromium";
+}

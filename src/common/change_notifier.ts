@@ -1,0 +1,34 @@
+export type Listener = () => void;
+
+/** A minimal change notifier: listeners are told of every change by notifyListeners(). */
+export class ChangeNotifier {
+  private _listeners = new Set<Listener>();
+  private _disposed = false;
+
+  addListener(listener: Listener): void {
+    if (this._disposed) return;
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}

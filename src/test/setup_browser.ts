@@ -1,0 +1,4 @@
+import { Env } from "../env";
+
+document.documentElement.lang = "zh-CN";
+Env.activeProd();

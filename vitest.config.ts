@@ -1,0 +1,73 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { buildEnv, appVersion } from "./scripts/build_env.mjs";
+import { chromiumPath } from "./scripts/chromium_path.mjs";
+
+const define = {
+  __VL_ENV__: JSON.stringify({ ...buildEnv(), debugLog: true, debugLogHttpReponse: true, devLogin: true }),
+  __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
+  __APP_BUILD_NUMBER__: JSON.stringify(appVersion.build),
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define,
+  test: {
+    globals: true,
+    env: { TZ: "Asia/Shanghai" },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}"],
+          exclude: ["src/**/*.browser.test.{ts,tsx}"],
+          setupFiles: ["src/test/setup_unit.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.{ts,tsx}"],
+          setupFiles: ["src/test/setup_browser.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+              },
+              contextOptions: { locale: "zh-CN", hasTouch: true },
+            }),
+            viewport: { width: 390, height: 844 },
+            instances: [{ browser: "chromium" }],
+            screenshotFailures: false,
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.test.ts"],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
