@@ -1,0 +1,71 @@
+// Shared set-up for the end-to-end tests: the local server (in test mode, with
+// the built app) on an ephemeral port, and Debian's Chromium through
+// playwright-core at the phone size the app is designed for.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildServer } from "../server/app";
+import { chromiumPath } from "../scripts/chromium_path.mjs";
+
+export const root = join(import.meta.dirname, "..");
+export const screenshotDir = join(root, "screenshots");
+
+export interface TestServer {
+  url: string;
+  close: () => Promise<void>;
+  control: (path: string, body?: unknown) => Promise<any>;
+}
+
+export async function startServer(opts: { dev?: boolean; seed?: boolean } = {}): Promise<TestServer> {
+  const app = await buildServer({
+    db: ":memory:",
+    dev: opts.dev ?? true,
+    seed: opts.seed ?? false,
+    test: true,
+    staticDir: process.env.VL_DIST ?? join(root, "dist"),
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    close: () => app.close(),
+    control: async (path, body) => {
+      const res = await fetch(`${url}/__test/${path.replace(/^\//, "")}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body ?? {}),
+      });
+      const text = await res.text();
+      return text ? JSON.parse(text) : undefined;
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+}
+
+/** Writes a screenshot under screenshots/ (git-ignored) for a person to look at. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
