@@ -1,0 +1,1 @@
+export { t, AppLocale, AppLocaleUtils, LocaleSettings, Translations } from "./translations_g";
