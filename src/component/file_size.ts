@@ -1,0 +1,4 @@
+export class FileSize {
+  /** The largest size in bytes of a compressed image. */
+  static readonly imageMaxByte = 1048576;
+}
