@@ -1,0 +1,27 @@
+import { BrowserLifecycle } from "./browser_lifecycle";
+
+/**
+ * resumed: visible and focused; inactive: visible but not focused;
+ * paused: hidden; detached: the app is going away.
+ */
+export type AppLifecycleState = "resumed" | "inactive" | "paused" | "detached";
+
+export type AppLifecycleListener = (state: AppLifecycleState) => void;
+
+export interface AppLifecycle {
+  readonly state: AppLifecycleState;
+  /** Calls the listener on every change of state; answers the function that unsubscribes. */
+  subscribe(listener: AppLifecycleListener): () => void;
+}
+
+/** The app's lifecycle service (replaceable in tests). */
+export class Lifecycle {
+  private static _instance: AppLifecycle | undefined;
+
+  static get instance(): AppLifecycle {
+    return (Lifecycle._instance ??= new BrowserLifecycle());
+  }
+  static set instance(l: AppLifecycle) {
+    Lifecycle._instance = l;
+  }
+}
