@@ -77,7 +77,12 @@ export class BrowserDeviceInfo implements DeviceInfo {
   }
 
   async packageInfo(): Promise<PackageInfo> {
-    return { versionName: this.facts.versionName, buildNumber: this.facts.buildNumber };
+    return {
+      appName: "维洛",
+      packageName: "vl-match",
+      versionName: this.facts.versionName,
+      buildNumber: this.facts.buildNumber,
+    };
   }
 
   async androidSdkInt(): Promise<number | undefined> {

@@ -2,6 +2,9 @@ export type OsName = "ios" | "android" | "";
 
 /** The app's own version facts. */
 export interface PackageInfo {
+  /** The app's display name and package id, as the developer page lists them. */
+  appName?: string;
+  packageName?: string;
   /** Version text such as "1.0.0"; "" when unknown. */
   versionName: string;
   /** Build number as text; "" when unknown. */

@@ -1,0 +1,129 @@
+// Builds the local server: the app API, the captcha stand-in, the documents,
+// the built app and, in test mode, the control routes. The instance is not
+// listening; main.ts and the tests call listen themselves.
+import fastifyFormbody from "@fastify/formbody";
+import fastifyMultipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { captchaRoutes } from "./captcha/routes";
+import { defaultSettings, type BuildOptions, type Settings } from "./config";
+import { Clock, type ServerContext } from "./context";
+import { openDatabase } from "./db/index";
+import { installAuth } from "./lib/auth";
+import { ApiFail, fail, Msg } from "./lib/envelope";
+import { docRoutes } from "./routes/docs";
+import { loginRoutes } from "./routes/login";
+import { staticRoutes } from "./routes/static";
+import { systemRoutes } from "./routes/system";
+import { testControl } from "./routes/test_control";
+import { seed } from "./seed/seed";
+import { SmsSender } from "./sms/sms_sender";
+
+export type { BuildOptions, Settings };
+
+declare module "fastify" {
+  interface FastifyInstance {
+    vl: ServerContext;
+  }
+}
+
+/** Route modules of the form-posting part of the server; each area adds its own here. */
+type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+const formRouteModules: RouteModule[] = [systemRoutes, loginRoutes, captchaRoutes];
+
+// Requests whose form has been read. The multipart reader's own errors (a cut
+// or malformed body) carry no HTTP status; seen before this mark, they are the
+// client's fault, not the server's.
+const formRead = new WeakSet<FastifyRequest>();
+
+function isMalformedForm(err: FastifyError, req: FastifyRequest): boolean {
+  return (
+    err.statusCode === undefined &&
+    !formRead.has(req) &&
+    String(req.headers["content-type"] ?? "").startsWith("multipart/")
+  );
+}
+
+/**
+ * Makes a scope read multipart and urlencoded bodies, and nothing else: the
+ * app always posts forms, and a JSON body is refused like any other.
+ */
+export async function useFormParsers(scope: FastifyInstance): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addHook("preHandler", async (req) => {
+    formRead.add(req);
+  });
+  await scope.register(fastifyFormbody);
+  await scope.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 100_000,
+      fields: 300,
+      fileSize: 10 * 1024 * 1024,
+      files: 12,
+      parts: 320,
+    },
+  });
+}
+
+function isApiPath(url: string): boolean {
+  return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(opts.db ?? ":memory:");
+  const ctx: ServerContext = {
+    db,
+    // A key given as undefined keeps its default.
+    settings: Object.assign(
+      defaultSettings(),
+      Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined)),
+    ),
+    clock: new Clock(),
+    sms: new SmsSender(),
+    dev: opts.dev ?? false,
+    test: opts.test ?? false,
+  };
+  if (opts.seed) seed(ctx);
+
+  const app = Fastify({
+    logger: opts.logLevel ? { level: opts.logLevel } : false,
+    // Keep-alive sockets must not hold a closing server open (tests close many).
+    forceCloseConnections: true,
+  });
+  app.decorate("vl", ctx);
+  app.addHook("onClose", async () => db.close());
+
+  // The test control's fault hook goes first so that it sees every request.
+  if (ctx.test) testControl(app, ctx);
+  installAuth(app, ctx);
+
+  app.addHook("onSend", async (req, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    if (isApiPath(req.url)) reply.header("cache-control", "no-store");
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiFail, req, reply) => {
+    if (err instanceof ApiFail) return reply.code(200).send(err.toEnvelope());
+    const status = isMalformedForm(err, req) ? 400 : (err.statusCode ?? 500);
+    if (status >= 400 && status < 500) {
+      // A malformed body, a wrong content type or one over the limits: the
+      // API answers such a request with its envelope like any other refusal.
+      if (isApiPath(req.url))
+        return reply.code(200).send(fail("error", status === 413 ? Msg.tooLarge : Msg.badParam));
+      return reply.code(status).send({ error: err.code ?? "bad_request" });
+    }
+    // Only the message: the error object may carry the request with its form.
+    req.log.error(`request to ${req.routeOptions.url ?? "?"} failed: ${err.message}`);
+    return reply.code(500).send(fail("error", Msg.serverError));
+  });
+
+  await app.register(async (forms) => {
+    await useFormParsers(forms);
+    for (const register of formRouteModules) register(forms, ctx);
+  });
+  docRoutes(app);
+  await staticRoutes(app, opts.staticDir);
+  return app;
+}

@@ -1,0 +1,69 @@
+// Account rows. Only what sign-in and the seed need; later areas add their own.
+import { randomInt } from "node:crypto";
+import type { Db } from "./index";
+
+export interface UserRow {
+  id: number;
+  uid: string;
+  phone: string;
+  name: string;
+  gender: string;
+  area_id: number | null;
+  intro: string;
+  type: string;
+  status: string;
+  ban_msg: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
+}
+
+/** A fresh public user ID: eight digits, not starting with 0, not taken. */
+export function newUid(db: Db): string {
+  const taken = db.prepare("SELECT 1 FROM users WHERE uid = ?");
+  for (;;) {
+    const uid = String(randomInt(10_000_000, 100_000_000));
+    if (!taken.get(uid)) return uid;
+  }
+}
+
+export interface NewUser {
+  phone: string;
+  name?: string;
+  gender?: string;
+  areaId?: number;
+  intro?: string;
+  status?: string;
+}
+
+export function createUser(db: Db, u: NewUser, now: number): UserRow {
+  const info = db
+    .prepare(
+      `INSERT INTO users (uid, phone, name, gender, area_id, intro, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newUid(db),
+      u.phone,
+      u.name ?? "",
+      u.gender ?? "",
+      u.areaId ?? null,
+      u.intro ?? "",
+      u.status ?? "ready",
+      now,
+      now,
+    );
+  return findUserById(db, Number(info.lastInsertRowid))!;
+}
+
+/** The account of a phone, made now (status "ready") when there is none. */
+export function findOrCreateUser(db: Db, phone: string, now: number): UserRow {
+  return db.transaction(() => findUserByPhone(db, phone) ?? createUser(db, { phone }, now))();
+}
