@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
@@ -8,6 +9,7 @@ const define = {
   __VL_ENV__: JSON.stringify({ ...buildEnv(), debugLog: true, debugLogHttpReponse: true, devLogin: true }),
   __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
   __APP_BUILD_NUMBER__: JSON.stringify(appVersion.build),
+  __VL_SCREENSHOTS__: JSON.stringify(fileURLToPath(new URL("./screenshots", import.meta.url))),
 };
 
 export default defineConfig({
@@ -33,6 +35,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           setupFiles: ["src/test/setup_browser.ts"],
+          globalSetup: ["src/test/global_setup_browser.ts"],
           browser: {
             enabled: true,
             headless: true,

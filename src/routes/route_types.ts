@@ -16,7 +16,11 @@ export interface RouteEntry<R = unknown> {
   name: string;
   args: unknown;
   kind: RouteKind;
+  /** True for dialogs, menus and sheets pushed by the kit (`pushOverlay`), false for named pages. */
+  overlay: boolean;
+  /** The screen's controller when the route table creates one; set once the page module is loaded. */
   controller?: ChangeNotifier;
+  /** Draws the route's content; for a page whose module is still loading it draws nothing. */
   view: () => ReactNode;
   /** Settles the Promise returned by push. Never called for routes removed by replace-all or popUntil. */
   resolve: (result: R | undefined) => void;

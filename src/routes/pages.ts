@@ -1,0 +1,109 @@
+import type { ComponentType } from "react";
+import type { ChangeNotifier } from "../common/change_notifier";
+import { Logger } from "../utils/logger";
+import type { RouteArgs, RouteName } from "./route_args";
+import * as StartPage from "../pages/start/view";
+
+/** What a page's builder makes at push time: the view and, for most screens, its controller. */
+export interface PageBuild {
+  view: ComponentType;
+  ctrl?: ChangeNotifier;
+}
+
+/**
+ * One entry of the route table: how to load a screen's module and how to build its view and
+ * controller from it. The builder runs once per push, outside render, so every push gets a
+ * new controller and StrictMode's double renders never make two.
+ */
+export class PageDef<A = unknown> {
+  private module: unknown;
+  private loaded = false;
+  private pending: Promise<void> | undefined;
+
+  constructor(
+    private readonly loader: () => Promise<unknown>,
+    private readonly builder: (module: unknown, args: A) => PageBuild,
+  ) {}
+
+  /** Whether the module is here, so `build` can run at once. */
+  get ready(): boolean {
+    return this.loaded;
+  }
+
+  /** Loads the module once; a failed load may be tried again. */
+  load(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    if (!this.pending) {
+      this.pending = this.loader().then(
+        (m) => {
+          this.module = m;
+          this.loaded = true;
+        },
+        (e: unknown) => {
+          this.pending = undefined;
+          throw e;
+        },
+      );
+    }
+    return this.pending;
+  }
+
+  build(args: A): PageBuild {
+    if (!this.loaded) throw new Error("PageDef.build before the page module loaded");
+    return this.builder(this.module, args);
+  }
+
+  /** @internal for eagerPage */
+  preset(module: unknown): this {
+    this.module = module;
+    this.loaded = true;
+    return this;
+  }
+}
+
+/** A screen whose module is fetched on first use: `() => import("../pages/x/view")`. */
+export function lazyPage<M, A>(load: () => Promise<M>, build: (module: M, args: A) => PageBuild): PageDef<A> {
+  return new PageDef<A>(load, build as (module: unknown, args: A) => PageBuild);
+}
+
+/** A screen that ships in the first chunk (only the first route). */
+export function eagerPage<M, A>(module: M, build: (module: M, args: A) => PageBuild): PageDef<A> {
+  return new PageDef<A>(
+    () => Promise.resolve(module),
+    build as (module: unknown, args: A) => PageBuild,
+  ).preset(module);
+}
+
+export type PageTable = { readonly [N in RouteName]?: PageDef<RouteArgs[N]> };
+
+/**
+ * The route table. Register a screen with one line:
+ *   name: lazyPage(() => import("../pages/name/view"), (m, args) => ({ view: m.NameView, ctrl: new m.NameCtrl() })),
+ * A view module that the table builds a controller for re-exports that controller class, so
+ * the view and its controller arrive in one chunk. Leave `ctrl` out where the view creates
+ * its own controller (or has none).
+ */
+export class Pages {
+  // One line per route, however long.
+  // prettier-ignore
+  static readonly map: PageTable = {
+    start: eagerPage(StartPage, (m) => ({ view: m.StartView, ctrl: new m.StartCtrl() })),
+    login: lazyPage(() => import("../pages/login/view"), (m) => ({ view: m.LoginView, ctrl: new m.LoginCtrl() })),
+    welcome: lazyPage(() => import("../pages/welcome/view"), (m) => ({ view: m.WelcomeView, ctrl: new m.WelcomeCtrl() })),
+    logout: lazyPage(() => import("../pages/logout/view"), (m) => ({ view: m.LogoutView })),
+    html_browser: lazyPage(() => import("../pages/common/html_browser/view"), (m) => ({ view: m.HtmlBrowserView })),
+    debug: lazyPage(() => import("../pages/common/debug/view"), (m) => ({ view: m.DebugView, ctrl: new m.DebugCtrl() })),
+    home: lazyPage(() => import("../pages/home/view"), (m) => ({ view: m.HomeView })),
+    image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
+  };
+
+  /** The screens that usually follow the start screen, fetched once it is up. */
+  static readonly preloadAfterStart: readonly RouteName[] = ["login", "welcome", "home"];
+
+  /** Fetches the modules of the registered routes among `names`; failures only log. */
+  static preload(names: readonly RouteName[], table: PageTable = Pages.map): void {
+    for (const name of names) {
+      table[name]?.load().catch((e: unknown) => Logger.debug("preload of route {} failed: {}", [name, e]));
+    }
+  }
+}

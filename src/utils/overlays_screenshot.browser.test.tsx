@@ -1,0 +1,94 @@
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { cdp, commands } from "vitest/browser";
+import "../styles/base.css";
+import { Navigator } from "../routes/navigator";
+import { NavigatorView } from "../routes/navigator_view";
+import { eagerPage } from "../routes/pages";
+import { DialogUitl } from "./dialog_util";
+import { MenuUtil, MenuVo } from "./menu_util";
+import { RouteUtil } from "./route_util";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function DetailPage() {
+  return (
+    <div style={{ padding: 20, fontSize: 16, lineHeight: 1.6 }}>
+      <div style={{ fontSize: 18, fontWeight: 500, marginBottom: 12 }}>动态详情</div>
+      {Array.from({ length: 12 }, (_, i) => (
+        <p key={i} style={{ margin: "0 0 12px", color: "#333" }}>
+          第{i + 1}段：周末去爬山，山顶的风景很好，下次一起去吧。
+        </p>
+      ))}
+    </div>
+  );
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Saves the frame at its own 390 x 844 CSS px (the runner shows it shrunk to fit its window). */
+async function shot(name: string) {
+  const f = window.frameElement!.getBoundingClientRect();
+  const png = (await cdp().send("Page.captureScreenshot", {
+    format: "png",
+    clip: { x: f.left, y: f.top, width: f.width, height: f.height, scale: window.innerWidth / f.width },
+  })) as { data: string };
+  await commands.writeFile(`screenshots/${name}.png`, png.data, "base64" as BufferEncoding);
+}
+
+// Draws a dialog and an action menu above a page and saves them for a look by eye.
+describe("overlays at 390 x 844", () => {
+  let root: ReturnType<typeof createRoot>;
+  let host: HTMLElement;
+  let nav: Navigator;
+
+  beforeEach(async () => {
+    nav = new Navigator("start", {
+      pages: { start: eagerPage({ DetailPage }, (m) => ({ view: m.DetailPage })) },
+    });
+    host = document.createElement("div");
+    host.id = "root";
+    document.body.appendChild(host);
+    document.body.style.height = "844px";
+    root = createRoot(host);
+    await act(async () => root.render(<NavigatorView navigator={nav} />));
+    await document.fonts.ready;
+  });
+  afterEach(async () => {
+    await act(async () => root.unmount());
+    host.remove();
+  });
+
+  it("dialog", async () => {
+    await act(async () => {
+      void DialogUitl.show("用户协议和隐私政策", {
+        content:
+          "请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款。\n你可阅读全文了解详细信息。如你同意，请点击“同意”开始接受我们的服务。",
+        closeText: "拒绝",
+        confirm: ["同意", () => RouteUtil.pop(true)],
+      });
+    });
+    await sleep(400);
+    await document.fonts.ready;
+    const box = host.querySelector<HTMLElement>(".vl-dialog")!;
+    expect(getComputedStyle(host.querySelector(".vl-dialog-title")!).fontSize).toBe("18px");
+    expect(box.querySelectorAll("button")[0].getBoundingClientRect().width).toBe(90);
+    await shot("dialog");
+  });
+
+  it("action menu", async () => {
+    await act(async () => {
+      void MenuUtil.show([
+        new MenuVo("top", "置顶", { family: "light", code: 0xf062 }),
+        new MenuVo("delete", "删除", { family: "regular", code: 0xf2ed }),
+        new MenuVo("inform", "举报"),
+      ]);
+    });
+    await sleep(500);
+    await document.fonts.ready;
+    const rows = host.querySelectorAll<HTMLElement>(".vl-menu-row");
+    expect(rows[0].getBoundingClientRect().height).toBe(50);
+    expect(rows[0].getBoundingClientRect().width).toBe(390 - 40);
+    await shot("action_menu");
+  });
+});

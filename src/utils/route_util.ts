@@ -1,0 +1,74 @@
+import { Global } from "../common/global";
+import type { RouteArgs, RouteArgsParam, RouteName } from "../routes/route_args";
+import type { OverlaySpec, RouteEntry } from "../routes/route_types";
+
+/** The only way screens navigate. Every operation reaches the app's navigator through `Global.navKey`. */
+export class RouteUtil {
+  /**
+   * True while the sign-out screen runs its sign-out: it sets this when the run starts and
+   * clears it when the run ends (before it goes to sign-in). While it is set, `goLogout`
+   * does nothing, so requests that fail during the sign-out do not start another one.
+   */
+  static signOutRunning = false;
+
+  /** Pushes a route; the Promise is settled by the `pop` that closes it. Needs the navigator. */
+  static push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    const nav = Global.navKey.current;
+    if (!nav) return Promise.reject(new Error(`RouteUtil.push("${name}") before the navigator exists`));
+    return nav.push(name, ...args);
+  }
+
+  /** Pops the top route, handing `args` to the push that opened it. Nothing without a navigator. */
+  static pop(args?: unknown): void {
+    Global.navKey.current?.pop(args);
+  }
+
+  /** Pops routes until "home" is on top (or only the first route is left). */
+  static popUntil(): void {
+    Global.navKey.current?.popUntil("home");
+  }
+
+  /** Makes `name` the only route. Nothing without a navigator. */
+  static pushReplacementAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
+    // An unregistered name is reported (and rejected) by the navigator itself.
+    Global.navKey.current?.pushReplacementAll(name, ...args).catch(() => undefined);
+  }
+
+  /** The argument of `route` (a view gets its route from `useRoute()`), or undefined. */
+  static getArgs<T = unknown>(route: RouteEntry | undefined): T | undefined {
+    return route?.args as T | undefined;
+  }
+
+  /** Shows a dialog, menu or sheet of the kit; its Promise is settled by the `pop` that closes it. */
+  static pushOverlay(spec: OverlaySpec): Promise<unknown> {
+    const nav = Global.navKey.current;
+    if (!nav)
+      return Promise.reject(new Error(`RouteUtil.pushOverlay("${spec.name}") before the navigator exists`));
+    return nav.pushOverlay(spec);
+  }
+
+  static goLogin(): void {
+    RouteUtil.pushReplacementAll("login");
+  }
+
+  /** Goes to the sign-out screen, unless it is already showing or a sign-out is running. */
+  static goLogout(): void {
+    if (RouteUtil.signOutRunning) return;
+    const stack = Global.navKey.current?.stack ?? [];
+    const topPage = stack.findLast((e) => !e.overlay);
+    if (topPage?.name === "logout") return;
+    RouteUtil.pushReplacementAll("logout");
+  }
+
+  static goInit(): void {
+    RouteUtil.pushReplacementAll("init");
+  }
+
+  static goHome(): void {
+    RouteUtil.pushReplacementAll("home");
+  }
+
+  static goWelcome(args?: RouteArgs["welcome"]): void {
+    RouteUtil.pushReplacementAll("welcome", args);
+  }
+}
