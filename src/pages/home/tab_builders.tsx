@@ -1,0 +1,27 @@
+import type { ReactNode, Ref } from "react";
+import type { VLTabPage } from "../../component/vl_tab_page";
+
+/** Makes one tab's page; a tab page passes `page` on so it hears `focus()` when selected again. */
+export type HomeTabBuilder = (page: Ref<VLTabPage>) => ReactNode;
+
+/** A blank white page standing in a tab slot whose page isn't part of the app yet. */
+function EmptyTabPage() {
+  return <div className="home-tab-empty" />;
+}
+
+/**
+ * The page of each home tab, in bar order (Index, Posts, Messages, Me); each tab page is
+ * one line here, and builds its own controller when the shell first shows it.
+ */
+export const homeTabBuilders: readonly HomeTabBuilder[] = [
+  () => <EmptyTabPage />,
+  () => <EmptyTabPage />,
+  () => <EmptyTabPage />,
+  () => <EmptyTabPage />,
+];
+
+/** The page of tab `index`; any index past Messages is the Me tab. */
+export function buildHomeTab(index: number, page: Ref<VLTabPage>): ReactNode {
+  const builder = homeTabBuilders[index] ?? homeTabBuilders[homeTabBuilders.length - 1];
+  return builder(page);
+}

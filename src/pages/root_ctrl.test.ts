@@ -1,0 +1,176 @@
+import { Global } from "../common/global";
+import { PostReplyNotifyApi } from "../http/api/post/post_reply_notify_api";
+import { AppTokenDto } from "../http/dto/user/app_token_dto";
+import { envelope } from "../http/fake_server";
+import { HttpClient } from "../http/http_client";
+import { setUpTestWorld, tokenExpiringIn, type TestWorld } from "../http/test_world";
+import { PushManager } from "../manager/push_manager";
+import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
+import { fixturePages } from "../routes/nav_fixture";
+import { VLRouterDelegate } from "../routes/vl_delegate";
+import { TimManager } from "../tim/tim_manager";
+import { RootCtrl } from "./root_ctrl";
+import { RootView } from "./root_view";
+
+const UNREAD_PATH = "/api/user/post/reply/notify/unread/count";
+
+/** A Promise settled from the outside. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const signIn = () => {
+  HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(3_600_000), "refresh");
+};
+
+let world: TestWorld;
+let clear: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  world = setUpTestWorld();
+  RootCtrl.state = "paused";
+  clear = vi.spyOn(PushManager, "clearAllNotification").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  TimManager.totalUnreadCallback = undefined;
+  TimManager.postReplyCallback = undefined;
+});
+
+describe("RootCtrl start", () => {
+  it("logs, stamps the friend lists, wires the IM callbacks and reports resumed", async () => {
+    Global.friendListLastUpdateTime = new Date(0);
+    const ctrl = new RootCtrl();
+    expect(world.logs.some((l) => l.endsWith("RootCtrl init"))).toBe(true);
+    expect(Date.now() - Global.friendListLastUpdateTime.getTime()).toBeLessThan(1000);
+    expect(RootCtrl.state).toBe("resumed");
+
+    TimManager.totalUnreadCallback!(120);
+    await Promise.resolve();
+    expect(ctrl.unreadMessageCount).toBe(120);
+
+    signIn();
+    world.server.on(UNREAD_PATH, envelope("success", 4));
+    TimManager.postReplyCallback!();
+    await vi.waitFor(() => expect(ctrl.unreadPostReplyCount).toBe(4));
+  });
+});
+
+it("the router delegate makes one at once and hands it every lifecycle change", async () => {
+  const delegate = new VLRouterDelegate({ pages: fixturePages() });
+  expect(RootView.onAppState).toBe(RootCtrl.updateAppState);
+  TimManager.totalUnreadCallback!(3);
+  await Promise.resolve();
+  expect(delegate.rootCtrl.unreadMessageCount).toBe(3);
+  RootView.onAppState = undefined;
+});
+
+describe("RootCtrl.loadUnreadMessageCount", () => {
+  it("takes a given count without asking the IM service, and tells the listeners", async () => {
+    const ask = vi.spyOn(TimManager, "getUnreadCount");
+    const ctrl = new RootCtrl();
+    const heard = vi.fn();
+    ctrl.addListener(heard);
+    await ctrl.loadUnreadMessageCount(7);
+    expect([ctrl.unreadMessageCount, heard.mock.calls.length, ask.mock.calls.length]).toEqual([7, 1, 0]);
+  });
+
+  it("without a count takes the IM service's total", async () => {
+    vi.spyOn(TimManager, "getUnreadCount").mockResolvedValue(12);
+    const ctrl = new RootCtrl();
+    await ctrl.loadUnreadMessageCount();
+    expect(ctrl.unreadMessageCount).toBe(12);
+  });
+
+  it("drops an answer that arrives after a later load was applied", async () => {
+    const first = deferred<number>();
+    const second = deferred<number>();
+    vi.spyOn(TimManager, "getUnreadCount").mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const ctrl = new RootCtrl();
+    const a = ctrl.loadUnreadMessageCount();
+    const b = ctrl.loadUnreadMessageCount();
+    second.resolve(3);
+    await b;
+    first.resolve(9);
+    await a;
+    expect(ctrl.unreadMessageCount).toBe(3);
+  });
+
+  it("a pushed count outranks a query that started before it", async () => {
+    const slow = deferred<number>();
+    vi.spyOn(TimManager, "getUnreadCount").mockReturnValueOnce(slow.promise);
+    const ctrl = new RootCtrl();
+    const query = ctrl.loadUnreadMessageCount();
+    await ctrl.loadUnreadMessageCount(5);
+    slow.resolve(1);
+    await query;
+    expect(ctrl.unreadMessageCount).toBe(5);
+  });
+});
+
+describe("RootCtrl.loadUnreadPostReplyCount", () => {
+  it("signed out, sends nothing and keeps 0", async () => {
+    const ctrl = new RootCtrl();
+    await ctrl.loadUnreadPostReplyCount();
+    expect(world.server.calls(UNREAD_PATH)).toEqual([]);
+    expect(ctrl.unreadPostReplyCount).toBe(0);
+  });
+
+  it.each([
+    ["a count", envelope("success", 6), 6],
+    ["no count (not success)", envelope("error", undefined, "出错了"), 0],
+  ])("signed in, takes %s as %d", async (_label, reply, expected) => {
+    signIn();
+    world.server.on(UNREAD_PATH, reply);
+    const ctrl = new RootCtrl();
+    ctrl.unreadPostReplyCount = 2;
+    await ctrl.loadUnreadPostReplyCount();
+    expect(world.server.calls(UNREAD_PATH)).toHaveLength(1);
+    expect(ctrl.unreadPostReplyCount).toBe(expected);
+  });
+
+  it("keeps the count shown when the request fails", async () => {
+    signIn();
+    world.server.on(UNREAD_PATH, "network-error");
+    const ctrl = new RootCtrl();
+    ctrl.unreadPostReplyCount = 2;
+    await ctrl.loadUnreadPostReplyCount();
+    expect(ctrl.unreadPostReplyCount).toBe(2);
+  });
+
+  it("drops an answer that arrives after a later load was applied", async () => {
+    signIn();
+    const first = deferred<number | undefined>();
+    const second = deferred<number | undefined>();
+    vi.spyOn(PostReplyNotifyApi, "unreadCount").mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const ctrl = new RootCtrl();
+    const a = ctrl.loadUnreadPostReplyCount();
+    const b = ctrl.loadUnreadPostReplyCount();
+    second.resolve(1);
+    await b;
+    first.resolve(8);
+    await a;
+    expect(ctrl.unreadPostReplyCount).toBe(1);
+  });
+});
+
+describe("RootCtrl.updateAppState", () => {
+  it.each<[AppLifecycleState, boolean, boolean]>([
+    ["resumed", true, true],
+    ["resumed", false, false],
+    ["paused", true, false],
+    ["inactive", true, false],
+  ])("%s with a token pair %s: clears notifications %s", (state, signedIn, cleared) => {
+    if (signedIn) signIn();
+    RootCtrl.updateAppState(state);
+    expect(RootCtrl.state).toBe(state);
+    expect(clear).toHaveBeenCalledTimes(cleared ? 1 : 0);
+    expect(world.logs.some((l) => l.endsWith("clear all notification"))).toBe(cleared);
+  });
+});

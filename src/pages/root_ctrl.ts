@@ -1,0 +1,107 @@
+import { Global } from "../common/global";
+import { BaseCtrl } from "../common/mvc";
+import { PostReplyNotifyApi } from "../http/api/post/post_reply_notify_api";
+import { HttpClient } from "../http/http_client";
+import { PushManager } from "../manager/push_manager";
+import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
+import { TimManager } from "../tim/tim_manager";
+import { Logger } from "../utils/logger";
+
+/**
+ * Orders the answers of one loader: each load takes the next number, and an answer is
+ * applied only when no later load has been applied already, so a slow early answer can't
+ * overwrite a newer count.
+ */
+class LoadSequence {
+  private started = 0;
+  private applied = 0;
+
+  next(): number {
+    return ++this.started;
+  }
+
+  /** Whether load `seq` may apply its answer; marks it applied when so. */
+  claim(seq: number): boolean {
+    if (seq < this.applied) return false;
+    this.applied = seq;
+    return true;
+  }
+}
+
+/**
+ * Lives above the navigator for the whole run: the two unread counts shown by the home
+ * shell's badges, and the app's lifecycle state.
+ */
+export class RootCtrl extends BaseCtrl {
+  /** The app's lifecycle state, as last reported; the IM manager vibrates only while resumed. */
+  static state: AppLifecycleState = "resumed";
+
+  /** Total unread instant messages. */
+  unreadMessageCount = 0;
+  /** Unread reply notifications of the user's posts. */
+  unreadPostReplyCount = 0;
+
+  private readonly messageLoads = new LoadSequence();
+  private readonly postReplyLoads = new LoadSequence();
+
+  constructor() {
+    super();
+    Logger.debug("RootCtrl init");
+    this.init();
+  }
+
+  private init(): void {
+    Global.friendListLastUpdateTime = new Date();
+    TimManager.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
+    TimManager.postReplyCallback = () => void this.loadUnreadPostReplyCount();
+    RootCtrl.updateAppState("resumed");
+  }
+
+  /** Takes `count` when given, else asks the IM service for its total (0 when that fails). */
+  async loadUnreadMessageCount(count?: number): Promise<void> {
+    const seq = this.messageLoads.next();
+    let value = count;
+    if (value === undefined) {
+      try {
+        value = await TimManager.getUnreadCount();
+      } catch (e) {
+        Logger.debug("RootCtrl unread message count failed: {}", [e]);
+        value = 0;
+      }
+    }
+    if (!this.messageLoads.claim(seq)) return;
+    this.unreadMessageCount = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reloads the unread reply count; signed out (no token pair) it asks nothing. An absent
+   * count is 0; a failed request keeps the count shown (the client has reported the failure).
+   */
+  async loadUnreadPostReplyCount(): Promise<void> {
+    if (HttpClient.tokenCache === undefined) return;
+    const seq = this.postReplyLoads.next();
+    let value: number;
+    try {
+      value = (await PostReplyNotifyApi.unreadCount()) ?? 0;
+    } catch (e) {
+      Logger.debug("RootCtrl unread post reply count failed: {}", [e]);
+      return;
+    }
+    if (!this.postReplyLoads.claim(seq)) return;
+    this.unreadPostReplyCount = value;
+    this.notifyListeners();
+  }
+
+  /** Records the lifecycle state; back in the foreground while signed in, clears the app's notifications. */
+  static updateAppState(state: AppLifecycleState): void {
+    RootCtrl.state = state;
+    if (state !== "resumed" || HttpClient.tokenCache === undefined) return;
+    Logger.debug("clear all notification");
+    try {
+      PushManager.clearAllNotification();
+    } catch (e) {
+      Logger.debug("clear all notification failed: {}", [e]);
+    }
+  }
+}
