@@ -10,11 +10,17 @@ import { Clock, type ServerContext } from "./context";
 import { openDatabase } from "./db/index";
 import { installAuth } from "./lib/auth";
 import { ApiFail, fail, Msg } from "./lib/envelope";
+import { areaRoutes } from "./routes/area";
+import { comparisonRoutes } from "./routes/comparison";
 import { docRoutes } from "./routes/docs";
+import { imageUploadRoutes } from "./routes/image_upload";
 import { loginRoutes } from "./routes/login";
+import { replyNotifyRoutes } from "./routes/reply_notify";
 import { staticRoutes } from "./routes/static";
 import { systemRoutes } from "./routes/system";
 import { testControl } from "./routes/test_control";
+import { timRoutes } from "./routes/tim";
+import { userRoutes } from "./routes/user";
 import { seed } from "./seed/seed";
 import { SmsSender } from "./sms/sms_sender";
 
@@ -28,7 +34,17 @@ declare module "fastify" {
 
 /** Route modules of the form-posting part of the server; each area adds its own here. */
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
-const formRouteModules: RouteModule[] = [systemRoutes, loginRoutes, captchaRoutes];
+const formRouteModules: RouteModule[] = [
+  systemRoutes,
+  loginRoutes,
+  captchaRoutes,
+  imageUploadRoutes,
+  areaRoutes,
+  userRoutes,
+  comparisonRoutes,
+  replyNotifyRoutes,
+  timRoutes,
+];
 
 // Requests whose form has been read. The multipart reader's own errors (a cut
 // or malformed body) carry no HTTP status; seen before this mark, they are the

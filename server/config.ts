@@ -23,6 +23,8 @@ export interface Settings {
   captchaChallengeTtlMs: number;
   captchaTicketTtlMs: number;
   captchaTolerancePx: number;
+  /** Lifetime of an IM user signature; the IM service reports its expiry to the client. */
+  imSigTtlMs: number;
   versionCheck: VersionAnswer;
   /** Scheme and host used in the document addresses; derived from the request when absent. */
   publicBaseUrl?: string;
@@ -40,6 +42,7 @@ export function defaultSettings(): Settings {
     captchaChallengeTtlMs: 2 * 60 * 1000,
     captchaTicketTtlMs: 5 * 60 * 1000,
     captchaTolerancePx: 6,
+    imSigTtlMs: 24 * 60 * 60 * 1000,
     versionCheck: { updateType: "normal", tips: "", downloadUrl: "" },
   };
 }

@@ -2,6 +2,10 @@
 // applied in `schema_version`; opening it applies the rest in order. Never edit
 // a step that has shipped: add a new one at the end.
 
+import { uploadsMigrationSql } from "../uploads/upload_store";
+import { profileMigrationSql } from "./profile_migration";
+import { imMigrationSql } from "../im/im_migration";
+
 export interface Migration {
   version: number;
   name: string;
@@ -71,4 +75,7 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  { version: 2, name: "uploads", sql: uploadsMigrationSql },
+  { version: 3, name: "profiles, follows, index catalogue and answers", sql: profileMigrationSql },
+  { version: 4, name: "im messages, conversations and remarks", sql: imMigrationSql },
 ];

@@ -15,6 +15,12 @@ export interface UserRow {
   ban_msg: string | null;
   created_at: number;
   updated_at: number;
+  /** When the public user ID was changed (it may be changed once); NULL before. */
+  uid_changed_at: number | null;
+  /** When the city was last changed by the user (30-day lock); NULL before. */
+  city_changed_at: number | null;
+  /** When the account was closed; NULL while open. */
+  closed_at: number | null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

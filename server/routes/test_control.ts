@@ -171,6 +171,7 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
           "captchaChallengeTtlMs",
           "captchaTicketTtlMs",
           "captchaTolerancePx",
+          "imSigTtlMs",
         ] as const) {
           const v = optNum(b, key);
           if (v !== undefined) next[key] = v;

@@ -1,0 +1,558 @@
+// The local IM service: one WebSocket per client at "/im". A client frame is
+// {seq, op, args} and is answered by {seq, code, desc, data}; the service also
+// pushes {event, data} frames (new messages, conversation changes, the total
+// unread count, "kicked offline", "user signature expired").
+//
+// The user of a socket is the one whose signature it presented at login, and
+// the sender of every message is that user: no frame field can name another.
+// Official ("vl_") ids belong to the server, which sends as them through
+// `sendOfficial`.
+import type { WebSocket } from "ws";
+import type { ServerContext } from "../context";
+import { findUserById } from "../db/users";
+import { isUploadOf } from "../uploads/upload_store";
+import { ImCode, ImDesc, OfficialImId, isOfficialImId, officialNames } from "./im_codes";
+import { checkUserSig } from "./im_sig";
+import { ImStore, type ConversationRow, type MessageRow } from "./im_store";
+
+/** A refusal of one request: its code and description go back in the answer. */
+export class ImFail extends Error {
+  constructor(
+    readonly code: number,
+    readonly desc: string,
+  ) {
+    super(`${code}: ${desc}`);
+    this.name = "ImFail";
+  }
+}
+
+const bad = (desc: string = ImDesc.invalidParams) => new ImFail(ImCode.invalidParams, desc);
+
+type Args = Record<string, unknown>;
+
+function codePoints(s: string): number {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+}
+
+function cut(s: string, max: number): string {
+  return codePoints(s) <= max ? s : [...s].slice(0, max).join("");
+}
+
+function str(a: Args, key: string, opts: { min?: number; max: number; msg?: string }): string {
+  const v = a[key];
+  if (typeof v !== "string") throw bad();
+  const n = codePoints(v);
+  if (n < (opts.min ?? 0) || n > opts.max) throw bad(opts.msg);
+  return v;
+}
+
+function optStr(a: Args, key: string, max: number): string | undefined {
+  return a[key] === undefined || a[key] === null ? undefined : str(a, key, { max });
+}
+
+function int(a: Args, key: string, min: number, max: number): number {
+  const v = a[key];
+  if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max) throw bad();
+  return v;
+}
+
+function bool(a: Args, key: string): boolean {
+  const v = a[key];
+  if (typeof v !== "boolean") throw bad();
+  return v;
+}
+
+function obj(v: unknown): Args {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) throw bad();
+  return v as Args;
+}
+
+const MAX_PAGE = 100;
+const MAX_TEXT = 1000;
+const MAX_REMARK = 16;
+const MAX_PUSH_TITLE = 64;
+const MAX_PUSH_DESC = 100;
+const MAX_ID = 64;
+/** setTimeout's limit; a later expiry is checked again when the timer fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const conversationIdOf = (peer: string) => `c2c_${peer}`;
+
+function peerOfConversation(conversationId: string): string {
+  if (!conversationId.startsWith("c2c_") || conversationId.length === 4) throw bad(ImDesc.noConversation);
+  return conversationId.slice(4);
+}
+
+interface Session {
+  socket: WebSocket;
+  imId?: string;
+  userId?: number;
+  sigExpiresAt?: number;
+  expiryTimer?: ReturnType<typeof setTimeout>;
+}
+
+interface Outgoing {
+  to: string;
+  event: string;
+  data?: unknown;
+}
+
+export class ImService {
+  readonly store: ImStore;
+  /** The logged-in session of each IM id (at most one). */
+  private readonly online = new Map<string, Session>();
+  private readonly sessions = new Set<Session>();
+
+  constructor(private readonly ctx: ServerContext) {
+    this.store = new ImStore(ctx.db);
+  }
+
+  /** Takes a new client socket. */
+  attach(socket: WebSocket): void {
+    const s: Session = { socket };
+    this.sessions.add(s);
+    socket.on("message", (data, isBinary) => {
+      if (!isBinary) this.onFrame(s, data.toString());
+    });
+    socket.on("close", () => {
+      this.detach(s);
+      this.sessions.delete(s);
+    });
+    socket.on("error", () => undefined);
+  }
+
+  /** Ends every session (the server is closing). */
+  close(): void {
+    for (const s of this.sessions) this.detach(s);
+  }
+
+  /** Whether a socket is logged in as this IM id now. */
+  isOnline(imId: string): boolean {
+    return this.online.has(imId);
+  }
+
+  /**
+   * Sends a custom message from an official sender to a user and delivers it live
+   * when the user is online. `customData` is the app's payload ({type, textData,
+   * newFanData}); `desc` is what the conversation list and the notification show.
+   * Ghost messages make no conversation and are never unread. Answers the message id.
+   */
+  sendOfficial(
+    from: OfficialImId,
+    toImId: string,
+    customData: Record<string, unknown> | string,
+    desc = "",
+  ): string {
+    if (!Object.values(OfficialImId).includes(from)) throw new Error(`not an official sender: ${from}`);
+    if (isOfficialImId(toImId) || this.store.userIdOf(toImId) === undefined) {
+      throw new Error(`no such IM user: ${toImId}`);
+    }
+    const data = typeof customData === "string" ? customData : JSON.stringify(customData);
+    const ghost = from === OfficialImId.ghost;
+    const out: Outgoing[] = [];
+    const row = this.ctx.db.transaction(() => {
+      const row = this.store.addMessage({
+        sender: from,
+        receiver: toImId,
+        elemType: 2,
+        customData: data,
+        customDesc: desc,
+        push: ghost
+          ? { title: "", desc: "", ext: "" }
+          : {
+              title: officialNames[from],
+              desc: cut(desc, MAX_PUSH_DESC),
+              ext: JSON.stringify({ type: "official_message", fromImId: from }),
+            },
+        now: this.ctx.clock.now(),
+      });
+      out.push({ to: toImId, event: "newMessage", data: this.messageView(row, toImId) });
+      if (!ghost)
+        this.conversationEvents(
+          out,
+          toImId,
+          from,
+          this.store.touchConversation(toImId, from, row.id, true),
+          true,
+        );
+      return row;
+    })();
+    this.deliver(out);
+    return row.msg_id;
+  }
+
+  // ---- frames ----
+
+  private onFrame(s: Session, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) return;
+    const f = frame as Args;
+    if (typeof f.seq !== "number" || !Number.isSafeInteger(f.seq)) return;
+    const seq = f.seq;
+    const out: Outgoing[] = [];
+    let answer: { seq: number; code: number; desc: string; data?: unknown };
+    try {
+      if (typeof f.op !== "string") throw bad(ImDesc.unknownOp);
+      const args = f.args === undefined || f.args === null ? {} : obj(f.args);
+      const data = this.run(s, f.op, args, out);
+      answer =
+        data === undefined ? { seq, code: ImCode.ok, desc: "" } : { seq, code: ImCode.ok, desc: "", data };
+    } catch (e) {
+      if (e instanceof ImFail) {
+        answer = { seq, code: e.code, desc: e.desc };
+      } else {
+        // The message only: arguments may carry a signature.
+        console.error(`im request ${String(f.op)} failed: ${e instanceof Error ? e.message : "error"}`);
+        answer = { seq, code: ImCode.serverError, desc: ImDesc.serverError };
+      }
+      out.length = 0;
+    }
+    this.send(s, answer);
+    this.deliver(out);
+  }
+
+  private run(s: Session, op: string, a: Args, out: Outgoing[]): unknown {
+    if (op === "login") return this.login(s, a);
+    if (op === "logout") return this.detach(s);
+    const me = this.me(s);
+    switch (op) {
+      case "getTotalUnreadMessageCount":
+        return this.store.totalUnread(me.imId);
+      case "markC2CMessageAsRead":
+        return this.markRead(me.imId, str(a, "peerImId", { min: 1, max: MAX_ID }), out);
+      case "getConversationList":
+        return this.conversationPage(
+          me.imId,
+          str(a, "nextSeq", { min: 1, max: 20 }),
+          int(a, "count", 1, MAX_PAGE),
+        );
+      case "deleteConversation":
+        return this.deleteConversation(me.imId, str(a, "conversationId", { min: 1, max: MAX_ID + 4 }), out);
+      case "pinConversation":
+        return this.pin(
+          me.imId,
+          str(a, "conversationId", { min: 1, max: MAX_ID + 4 }),
+          bool(a, "isPinned"),
+          out,
+        );
+      case "getC2CHistoryMessageList":
+        return this.history(
+          me.imId,
+          str(a, "peerImId", { min: 1, max: MAX_ID }),
+          int(a, "count", 1, MAX_PAGE),
+          optStr(a, "lastMsgId", MAX_ID),
+        );
+      case "sendMessage":
+        return this.sendMessage(me, a, out);
+      case "setFriendInfo":
+        return this.setRemark(
+          me.imId,
+          str(a, "peerImId", { min: 1, max: MAX_ID }),
+          str(a, "friendRemark", { max: MAX_REMARK, msg: ImDesc.remarkTooLong }),
+          out,
+        );
+      default:
+        throw bad(ImDesc.unknownOp);
+    }
+  }
+
+  /** The logged-in user of the socket, with a signature that is still good. */
+  private me(s: Session): { imId: string; userId: number } {
+    if (s.imId === undefined || s.userId === undefined)
+      throw new ImFail(ImCode.notLoggedIn, ImDesc.notLoggedIn);
+    if (s.sigExpiresAt !== undefined && s.sigExpiresAt <= this.ctx.clock.now()) {
+      this.expire(s);
+      throw new ImFail(ImCode.userSigExpired, ImDesc.userSigExpired);
+    }
+    return { imId: s.imId, userId: s.userId };
+  }
+
+  // ---- sessions ----
+
+  private login(s: Session, a: Args): undefined {
+    const imId = str(a, "userId", { min: 1, max: MAX_ID });
+    const userSig = str(a, "userSig", { min: 1, max: 128 });
+    if (isOfficialImId(imId)) throw new ImFail(ImCode.forbidden, ImDesc.officialLogin);
+    const check = checkUserSig(this.ctx.settings.tokenSecret, imId, userSig, this.ctx.clock.now());
+    if (!check.ok) {
+      throw check.reason === "expired"
+        ? new ImFail(ImCode.userSigExpired, ImDesc.userSigExpired)
+        : new ImFail(ImCode.userSigInvalid, ImDesc.userSigInvalid);
+    }
+    const userId = this.store.userIdOf(imId);
+    const user = userId === undefined ? undefined : findUserById(this.ctx.db, userId);
+    if (userId === undefined || user === undefined) throw new ImFail(ImCode.noSuchUser, ImDesc.noSuchUser);
+    if (user.ban_msg !== null) throw new ImFail(ImCode.forbidden, user.ban_msg || "账号已被封禁");
+
+    this.detach(s);
+    const other = this.online.get(imId);
+    if (other !== undefined && other !== s) {
+      // One session per IM id: the newer login wins, the older socket is told and closed.
+      this.send(other, { event: "kickedOffline" });
+      this.detach(other);
+      other.socket.close(4001, "kicked offline");
+    }
+    s.imId = imId;
+    s.userId = userId;
+    s.sigExpiresAt = check.expiresAt;
+    this.online.set(imId, s);
+    this.scheduleExpiry(s, imId, check.expiresAt);
+    return undefined;
+  }
+
+  private scheduleExpiry(s: Session, imId: string, expiresAt: number): void {
+    const delay = Math.max(0, Math.min(expiresAt - this.ctx.clock.now(), MAX_TIMER_MS));
+    s.expiryTimer = setTimeout(() => {
+      s.expiryTimer = undefined;
+      if (s.imId !== imId || s.sigExpiresAt !== expiresAt) return;
+      if (this.ctx.clock.now() >= expiresAt) this.expire(s);
+      else this.scheduleExpiry(s, imId, expiresAt);
+    }, delay);
+    s.expiryTimer.unref?.();
+  }
+
+  /** The signature ran out: the client hears it and the socket stays open for a new login. */
+  private expire(s: Session): void {
+    this.send(s, { event: "userSigExpired" });
+    this.detach(s);
+  }
+
+  private detach(s: Session): undefined {
+    if (s.expiryTimer !== undefined) clearTimeout(s.expiryTimer);
+    s.expiryTimer = undefined;
+    if (s.imId !== undefined && this.online.get(s.imId) === s) this.online.delete(s.imId);
+    s.imId = undefined;
+    s.userId = undefined;
+    s.sigExpiresAt = undefined;
+    return undefined;
+  }
+
+  private send(s: Session, frame: unknown): void {
+    if (s.socket.readyState !== s.socket.OPEN) return;
+    s.socket.send(JSON.stringify(frame));
+  }
+
+  private deliver(out: Outgoing[]): void {
+    for (const o of out) {
+      const s = this.online.get(o.to);
+      if (s !== undefined)
+        this.send(s, o.data === undefined ? { event: o.event } : { event: o.event, data: o.data });
+    }
+  }
+
+  // ---- operations ----
+
+  private sendMessage(me: { imId: string; userId: number }, a: Args, out: Outgoing[]): unknown {
+    const receiver = str(a, "receiver", { min: 1, max: MAX_ID });
+    const elem = obj(a.elem);
+    const type = elem.type;
+    if (type === "custom") throw new ImFail(ImCode.forbidden, ImDesc.customFromUser);
+    if (type !== "text" && type !== "image") throw bad();
+    const push = a.offlinePushInfo === undefined || a.offlinePushInfo === null ? {} : obj(a.offlinePushInfo);
+    const title = cut(optStr(push, "title", 1000) ?? "", MAX_PUSH_TITLE);
+    const desc = cut(optStr(push, "desc", 10000) ?? "", MAX_PUSH_DESC);
+    if (receiver === me.imId) throw bad(ImDesc.selfReceiver);
+    if (isOfficialImId(receiver)) throw new ImFail(ImCode.forbidden, ImDesc.officialReceiver);
+    const receiverId = this.store.userIdOf(receiver);
+    if (receiverId === undefined) throw new ImFail(ImCode.noSuchUser, ImDesc.noSuchUser);
+
+    let text: string | undefined;
+    let imageUrl: string | undefined;
+    if (type === "text") {
+      text = str(elem, "text", { min: 1, max: MAX_TEXT, msg: ImDesc.textTooLong });
+    } else {
+      imageUrl = str(elem, "url", { min: 1, max: 256 });
+      // Only an image this user uploaded for chat: nobody can send another user's files.
+      if (!isUploadOf(this.ctx.db, me.userId, imageUrl, "chat"))
+        throw new ImFail(ImCode.forbidden, ImDesc.badImage);
+    }
+    if (!this.store.areMutualFollowers(me.userId, receiverId))
+      throw new ImFail(ImCode.notFriends, ImDesc.notFriends);
+
+    return this.ctx.db.transaction(() => {
+      const row = this.store.addMessage({
+        sender: me.imId,
+        receiver,
+        elemType: type === "text" ? 1 : 3,
+        text,
+        imageUrl,
+        // The extension names the real sender whatever the client put there.
+        push: { title, desc, ext: JSON.stringify({ type: "message", fromImId: me.imId }) },
+        now: this.ctx.clock.now(),
+      });
+      out.push({ to: receiver, event: "newMessage", data: this.messageView(row, receiver) });
+      this.conversationEvents(
+        out,
+        receiver,
+        me.imId,
+        this.store.touchConversation(receiver, me.imId, row.id, true),
+        true,
+      );
+      this.conversationEvents(
+        out,
+        me.imId,
+        receiver,
+        this.store.touchConversation(me.imId, receiver, row.id, false),
+        false,
+      );
+      return this.messageView(row, me.imId);
+    })();
+  }
+
+  private conversationEvents(
+    out: Outgoing[],
+    owner: string,
+    peer: string,
+    isNew: boolean,
+    unreadChanged: boolean,
+  ): void {
+    const row = this.store.conversation(owner, peer);
+    if (row === undefined) return;
+    out.push({
+      to: owner,
+      event: isNew ? "newConversation" : "conversationChanged",
+      data: [this.conversationView(row)],
+    });
+    if (unreadChanged)
+      out.push({ to: owner, event: "totalUnreadChanged", data: this.store.totalUnread(owner) });
+  }
+
+  private markRead(owner: string, peer: string, out: Outgoing[]): undefined {
+    if (this.store.markRead(owner, peer)) {
+      const row = this.store.conversation(owner, peer);
+      if (row !== undefined && row.visible === 1) this.conversationEvents(out, owner, peer, false, true);
+    }
+    return undefined;
+  }
+
+  private conversationPage(owner: string, nextSeq: string, count: number): unknown {
+    let before: number | undefined;
+    if (nextSeq !== "0") {
+      if (!/^\d{1,16}$/.test(nextSeq)) throw bad();
+      before = Number(nextSeq);
+    }
+    const rows = this.store.conversationPage(owner, count + 1, before);
+    const page = rows.slice(0, count);
+    return {
+      nextSeq: page.length > 0 ? String(page[page.length - 1].order_key) : nextSeq,
+      isFinished: rows.length <= count,
+      conversationList: page.map((r) => this.conversationView(r)),
+    };
+  }
+
+  private deleteConversation(owner: string, conversationId: string, out: Outgoing[]): undefined {
+    const peer = peerOfConversation(conversationId);
+    const row = this.store.conversation(owner, peer);
+    if (row === undefined) throw bad(ImDesc.noConversation);
+    this.store.deleteConversation(owner, peer);
+    if (row.visible === 1 && row.unread > 0) {
+      out.push({ to: owner, event: "totalUnreadChanged", data: this.store.totalUnread(owner) });
+    }
+    return undefined;
+  }
+
+  private pin(owner: string, conversationId: string, pinned: boolean, out: Outgoing[]): undefined {
+    const peer = peerOfConversation(conversationId);
+    const row = this.store.conversation(owner, peer);
+    if (row === undefined) throw bad(ImDesc.noConversation);
+    this.store.setPinned(owner, peer, pinned);
+    if (row.visible === 1) this.conversationEvents(out, owner, peer, false, false);
+    return undefined;
+  }
+
+  private history(owner: string, peer: string, count: number, lastMsgId: string | undefined): unknown {
+    let before: number | undefined;
+    if (lastMsgId !== undefined) {
+      const from = this.store.messageIn(owner, peer, lastMsgId);
+      if (from === undefined) throw bad(ImDesc.noMessage);
+      before = from.id;
+    }
+    return this.store.history(owner, peer, count, before).map((r) => this.messageView(r, owner));
+  }
+
+  private setRemark(owner: string, peer: string, remark: string, out: Outgoing[]): undefined {
+    if (isOfficialImId(peer) || peer === owner || this.store.userIdOf(peer) === undefined) {
+      throw new ImFail(ImCode.noSuchUser, ImDesc.noSuchUser);
+    }
+    this.store.setRemark(owner, peer, remark);
+    const row = this.store.conversation(owner, peer);
+    if (row !== undefined && row.visible === 1) this.conversationEvents(out, owner, peer, false, false);
+    return undefined;
+  }
+
+  // ---- records as a viewer sees them ----
+
+  messageView(row: MessageRow, viewer: string): Record<string, unknown> {
+    const view: Record<string, unknown> = {
+      msgId: row.msg_id,
+      sender: row.sender,
+      peerImId: viewer === row.sender ? row.receiver : row.sender,
+      elemType: row.elem_type,
+      timestamp: Math.floor(row.created_at / 1000),
+      status: 2,
+      isSelf: viewer === row.sender,
+      faceUrl: this.store.profileOf(row.sender).faceUrl,
+    };
+    if (row.elem_type === 1) view.textElem = { text: row.text ?? "" };
+    if (row.elem_type === 2) view.customElem = { data: row.custom_data ?? "", desc: row.custom_desc ?? "" };
+    if (row.elem_type === 3) {
+      // One stored file serves every size: the app uploads a single image already scaled for chat.
+      const url = row.image_url ?? "";
+      view.imageElem = { imageList: [0, 1, 2].map((type) => ({ type, url })) };
+    }
+    return view;
+  }
+
+  conversationView(row: ConversationRow): Record<string, unknown> {
+    const profile = this.store.profileOf(row.peer);
+    const last = row.last_message_id === null ? undefined : this.store.messageById(row.last_message_id);
+    return {
+      conversationId: conversationIdOf(row.peer),
+      peerImId: row.peer,
+      showName: this.store.remarkOf(row.owner, row.peer) ?? profile.name,
+      faceUrl: profile.faceUrl,
+      unreadCount: row.unread,
+      orderKey: row.order_key,
+      isPinned: row.pinned === 1,
+      ...(last === undefined ? {} : { lastMessage: this.messageView(last, row.owner) }),
+    };
+  }
+}
+
+const services = new WeakMap<ServerContext, ImService>();
+
+/** The IM service of a server, made on first use. */
+export function imServiceOf(ctx: ServerContext): ImService {
+  let service = services.get(ctx);
+  if (service === undefined) {
+    service = new ImService(ctx);
+    services.set(ctx, service);
+  }
+  return service;
+}
+
+/**
+ * Sends a custom message from an official sender ("vl_system_postman",
+ * "vl_new_fan_postman", "vl_ghost_postman") to a user's IM id; see `ImService.sendOfficial`.
+ */
+export function sendOfficial(
+  ctx: ServerContext,
+  from: OfficialImId,
+  toImId: string,
+  customData: Record<string, unknown> | string,
+  desc = "",
+): string {
+  return imServiceOf(ctx).sendOfficial(from, toImId, customData, desc);
+}
+
+/** The IM id of a user (made on first use), for records such as `UserDto.imId`. */
+export function imIdOfUser(ctx: ServerContext, userId: number): string {
+  return imServiceOf(ctx).store.imIdOfUser(userId);
+}

@@ -1,0 +1,63 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, inject, it } from "vitest";
+import "../../styles/base.css";
+import { Navigator } from "../../routes/navigator";
+import { NavigatorView } from "../../routes/navigator_view";
+import { Pages } from "../../routes/pages";
+import { Global } from "../../common/global";
+import { browserShot } from "../../test/browser_shot";
+import { HtmlBrowserViewParam } from "./html_browser/html_browser_view_param";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+async function mountApp(): Promise<Navigator> {
+  host = document.createElement("div");
+  host.id = "root";
+  document.body.appendChild(host);
+  const nav = new Navigator("start", { pages: Pages.map });
+  root = createRoot(host);
+  await act(async () => root!.render(<NavigatorView navigator={nav} />));
+  return nav;
+}
+
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+  }
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  Global.navKey.current = undefined;
+});
+
+it("shows the developer page with the build, environment and device facts", async () => {
+  const nav = await mountApp();
+  await act(async () => void nav.push("debug"));
+  await until(() => document.querySelectorAll(".debug-line").length > 0);
+  const text = [...document.querySelectorAll(".debug-line")].map((e) => e.textContent);
+  expect(text).toContain("androidSdkInt = null");
+  expect(document.querySelector(".vl-app-bar")?.textContent).toContain("Debug");
+  await document.fonts.ready;
+  await browserShot("debug_page");
+});
+
+it("shows a server document under the title bar, in a frame that cannot reach the app", async () => {
+  const nav = await mountApp();
+  const url = `${inject("localServer")}/docs/agreement.html`;
+  await act(async () => void nav.push("html_browser", new HtmlBrowserViewParam("用户协议", url)));
+  await until(() => document.querySelector("iframe.html-browser-frame") !== null);
+  const frame = document.querySelector<HTMLIFrameElement>("iframe.html-browser-frame")!;
+  expect(frame.src).toBe(url);
+  expect(frame.getAttribute("sandbox")).not.toMatch(/allow-same-origin|allow-top-navigation/);
+  await new Promise((r) => setTimeout(r, 800));
+  expect(document.querySelector(".vl-app-bar")?.textContent).toContain("用户协议");
+  await browserShot("html_browser");
+});

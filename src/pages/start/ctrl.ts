@@ -1,0 +1,51 @@
+import { Global } from "../../common/global";
+import { BaseCtrl } from "../../common/mvc";
+import { SystemApi } from "../../http/api/system/system_api";
+import { UserApi } from "../../http/api/user/user_api";
+import { DeviceUtil } from "../../utils/device_util";
+import { Logger } from "../../utils/logger";
+import { RouteUtil } from "../../utils/route_util";
+import { SharedUtil } from "../../utils/shared_util";
+
+/** Decides where a launch goes: sign-in, onboarding or the welcome screen. */
+export class StartCtrl extends BaseCtrl {
+  /** Set by the first failure and never reset: the retry button stays once it has appeared. */
+  error = false;
+
+  constructor() {
+    super();
+    Logger.debug("StartCtrl init");
+    void this.tryLogin();
+  }
+
+  async tryLogin(): Promise<void> {
+    try {
+      // iOS asks for network permission on the first request; this one wakes that up early.
+      if (DeviceUtil.isIos()) SystemApi.test().catch(() => undefined);
+      const pair = await SharedUtil.getToken();
+      if (pair === undefined) {
+        RouteUtil.goLogin();
+        return;
+      }
+      const user = await UserApi.self();
+      if (user === undefined) {
+        RouteUtil.goLogin();
+        return;
+      }
+      if (user.status === "ready") {
+        RouteUtil.goInit();
+        return;
+      }
+      Global.user = user;
+      RouteUtil.goWelcome();
+    } catch (e) {
+      Logger.debug("StartCtrl tryLogin failed: {}", [e instanceof Error ? e.message : String(e)]);
+      this.showError();
+    }
+  }
+
+  showError(): void {
+    this.error = true;
+    this.notifyListeners();
+  }
+}
