@@ -35,7 +35,6 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           setupFiles: ["src/test/setup_browser.ts"],
-          globalSetup: ["src/test/global_setup_browser.ts"],
           browser: {
             enabled: true,
             headless: true,

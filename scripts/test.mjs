@@ -31,29 +31,36 @@ check("typecheck (server)", bin("tsc"), ["-p", "server/tsconfig.json", "--noEmit
 check("lint", bin("eslint"), ["--max-warnings=0", "."]);
 const built = check("build", bin("vite"), ["build", "--logLevel", "warn"], { VL_DEV: "1" });
 
-const out = join(mkdtempSync(join(tmpdir(), "vl-test-")), "vitest.json");
-const projects = ["unit", "browser", "server", ...(built ? ["e2e"] : [])];
-console.log(`\n== vitest (${projects.join(", ")})`);
-const args = ["run", ...projects.flatMap((p) => ["--project", p]), "--reporter=default", "--reporter=json", `--outputFile.json=${out}`];
-const status = run(bin("vitest"), args, { env: { ...process.env, VL_DIST: join(root, "dist") } });
-if (existsSync(out)) {
+// The browser and end-to-end tests drive real input with real timing, so each group
+// runs on its own rather than competing for the CPU with the others.
+const groups = [["unit", "server"], ["browser"], ...(built ? [["e2e"]] : [])];
+const reportDir = mkdtempSync(join(tmpdir(), "vl-test-"));
+for (const [i, projects] of groups.entries()) {
+  const out = join(reportDir, `vitest-${i}.json`);
+  console.log(`\n== vitest (${projects.join(", ")})`);
+  const args = ["run", ...projects.flatMap((p) => ["--project", p]), "--reporter=default", "--reporter=json", `--outputFile.json=${out}`];
+  const status = run(bin("vitest"), args, { env: { ...process.env, VL_DIST: join(root, "dist") } });
+  if (!existsSync(out)) {
+    failed++;
+    failures.push(`vitest (${projects.join(", ")}) produced no report`);
+    continue;
+  }
   const report = JSON.parse(readFileSync(out, "utf8"));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
+  let counted = report.numFailedTests ?? 0;
   // A file that failed to load has no test cases; count it as a failure.
   for (const file of report.testResults ?? []) {
     if (file.status === "failed" && (file.assertionResults ?? []).length === 0) {
       failed++;
+      counted++;
       failures.push(`${file.name}: ${String(file.message ?? "failed to run").split("\n")[0]}`);
     }
   }
-  if (status !== 0 && (report.numFailedTests ?? 0) === 0 && failures.length === 0) {
+  if (status !== 0 && counted === 0) {
     failed++;
-    failures.push(`vitest exited with ${status}`);
+    failures.push(`vitest (${projects.join(", ")}) exited with ${status}`);
   }
-} else {
-  failed++;
-  failures.push("vitest produced no report");
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join("; ")}`);

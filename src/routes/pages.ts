@@ -89,6 +89,7 @@ export class Pages {
   static readonly map: PageTable = {
     start: eagerPage(StartPage, (m) => ({ view: m.StartView, ctrl: new m.StartCtrl() })),
     login: lazyPage(() => import("../pages/login/view"), (m) => ({ view: m.LoginView, ctrl: new m.LoginCtrl() })),
+    init: lazyPage(() => import("../pages/init/view"), (m) => ({ view: m.InitView, ctrl: new m.InitCtrl() })),
     welcome: lazyPage(() => import("../pages/welcome/view"), (m) => ({ view: m.WelcomeView, ctrl: new m.WelcomeCtrl() })),
     logout: lazyPage(() => import("../pages/logout/view"), (m) => ({ view: m.LogoutView })),
     html_browser: lazyPage(() => import("../pages/common/html_browser/view"), (m) => ({ view: m.HtmlBrowserView })),

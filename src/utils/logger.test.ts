@@ -4,8 +4,6 @@ import { Logger } from "./logger";
 
 describe("Logger.debug", () => {
   const lines: string[] = [];
-  const origSink = Logger.sink;
-  const origNow = Logger.now;
   Logger.sink = (l) => lines.push(l);
   Logger.now = () => new Date(2026, 0, 2, 8, 5, 9, 42);
   afterEach(() => {
@@ -32,8 +30,11 @@ describe("Logger.debug", () => {
   });
 
   it("never throws, even for a value whose text form fails", () => {
-    const bad = { toString: () => { throw new Error("boom"); } };
+    const bad = {
+      toString: () => {
+        throw new Error("boom");
+      },
+    };
     expect(() => Logger.debug("{}", [bad])).not.toThrow();
   });
-
 });

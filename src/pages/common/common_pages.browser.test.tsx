@@ -1,10 +1,10 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, expect, inject, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import "../../styles/base.css";
 import { Navigator } from "../../routes/navigator";
 import { NavigatorView } from "../../routes/navigator_view";
-import { Pages } from "../../routes/pages";
+import { eagerPage, Pages } from "../../routes/pages";
 import { Global } from "../../common/global";
 import { browserShot } from "../../test/browser_shot";
 import { HtmlBrowserViewParam } from "./html_browser/html_browser_view_param";
@@ -18,7 +18,13 @@ async function mountApp(): Promise<Navigator> {
   host = document.createElement("div");
   host.id = "root";
   document.body.appendChild(host);
-  const nav = new Navigator("start", { pages: Pages.map });
+  // A blank first page instead of the real start screen, which would go on to sign-in.
+  const pages = {
+    start: eagerPage({ Blank: () => <div /> }, (m) => ({ view: m.Blank })),
+    debug: Pages.map.debug,
+    html_browser: Pages.map.html_browser,
+  };
+  const nav = new Navigator("start", { pages });
   root = createRoot(host);
   await act(async () => root!.render(<NavigatorView navigator={nav} />));
   return nav;
@@ -49,15 +55,16 @@ it("shows the developer page with the build, environment and device facts", asyn
   await browserShot("debug_page");
 });
 
-it("shows a server document under the title bar, in a frame that cannot reach the app", async () => {
+it("shows the page in a frame under the title bar that can neither run script as the app nor navigate it", async () => {
   const nav = await mountApp();
-  const url = `${inject("localServer")}/docs/agreement.html`;
+  const url = `${window.location.origin}/no-such-document.html`;
   await act(async () => void nav.push("html_browser", new HtmlBrowserViewParam("用户协议", url)));
-  await until(() => document.querySelector("iframe.html-browser-frame") !== null);
+  await until(() => document.querySelector('.vl-route[data-route="html_browser"][data-phase="shown"] iframe') !== null);
   const frame = document.querySelector<HTMLIFrameElement>("iframe.html-browser-frame")!;
   expect(frame.src).toBe(url);
-  expect(frame.getAttribute("sandbox")).not.toMatch(/allow-same-origin|allow-top-navigation/);
-  await new Promise((r) => setTimeout(r, 800));
+  expect(frame.getAttribute("sandbox")).not.toMatch(/allow-same-origin|allow-top-navigation|allow-scripts/);
   expect(document.querySelector(".vl-app-bar")?.textContent).toContain("用户协议");
-  await browserShot("html_browser");
+  const bar = document.querySelector(".vl-app-bar")!.getBoundingClientRect();
+  const box = frame.getBoundingClientRect();
+  expect([box.top, box.bottom, box.width]).toEqual([bar.bottom, window.innerHeight, window.innerWidth]);
 });

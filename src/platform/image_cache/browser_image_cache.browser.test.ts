@@ -60,14 +60,19 @@ describe("BrowserImageCache with the image worker", () => {
     await loadImageIn(frame, "/assets/images/image_loading.jpg");
     await loadImageIn(frame, "/assets/images/image_error.jpg");
     const bytes = await Promise.all(
-      ["/assets/images/image_loading.jpg", "/assets/images/image_error.jpg"].map(async (u) => (await (await fetch(u)).blob()).size),
+      ["/assets/images/image_loading.jpg", "/assets/images/image_error.jpg"].map(
+        async (u) => (await (await fetch(u)).blob()).size,
+      ),
     );
     await vi.waitFor(async () => expect(await cache.size()).toBe(bytes[0] + bytes[1]));
 
     // A script the frame fetches is not an image: left alone.
     await frame.contentWindow!.fetch("/image_cache_sw.js");
     const keys = await (await caches.open(imageCacheName)).keys();
-    expect(keys.map((k) => new URL(k.url).pathname).sort()).toEqual(["/assets/images/image_error.jpg", "/assets/images/image_loading.jpg"]);
+    expect(keys.map((k) => new URL(k.url).pathname).sort()).toEqual([
+      "/assets/images/image_error.jpg",
+      "/assets/images/image_loading.jpg",
+    ]);
 
     await cache.clear();
     expect(await cache.size()).toBe(0);

@@ -6,7 +6,8 @@ export const imageCacheWorkerUrl = `${import.meta.env.BASE_URL}image_cache_sw.js
 
 /** Cache Storage exists only in a secure context (https, or localhost). */
 function cacheStorage(): CacheStorage | undefined {
-  if (typeof window === "undefined" || !window.isSecureContext || typeof caches === "undefined") return undefined;
+  if (typeof window === "undefined" || !window.isSecureContext || typeof caches === "undefined")
+    return undefined;
   return caches;
 }
 
@@ -44,8 +45,11 @@ export class BrowserImageCache implements ImageCache {
  * Registers the image worker for `scope` and answers its registration; without a secure
  * context or service workers, or when the browser refuses, there is none (a refusal only logs).
  */
-export async function registerImageCacheWorker(scope: string = import.meta.env.BASE_URL): Promise<ServiceWorkerRegistration | undefined> {
-  if (typeof navigator === "undefined" || !("serviceWorker" in navigator) || !window.isSecureContext) return undefined;
+export async function registerImageCacheWorker(
+  scope: string = import.meta.env.BASE_URL,
+): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator) || !window.isSecureContext)
+    return undefined;
   try {
     return await navigator.serviceWorker.register(imageCacheWorkerUrl, { scope });
   } catch (e) {
@@ -62,7 +66,9 @@ let installing: Promise<boolean> | undefined;
  */
 export function installImageCache(): Promise<boolean> {
   if (!installing) {
-    installing = import.meta.env.DEV ? Promise.resolve(false) : registerImageCacheWorker().then((r) => r !== undefined);
+    installing = import.meta.env.DEV
+      ? Promise.resolve(false)
+      : registerImageCacheWorker().then((r) => r !== undefined);
   }
   return installing;
 }

@@ -13,7 +13,10 @@ interface FakeRequest {
   cache: string;
 }
 
-const req = (path: string, opts: Partial<Omit<FakeRequest, "headers">> & { headers?: Record<string, string> } = {}): FakeRequest => ({
+const req = (
+  path: string,
+  opts: Partial<Omit<FakeRequest, "headers">> & { headers?: Record<string, string> } = {},
+): FakeRequest => ({
   method: opts.method ?? "GET",
   url: path.startsWith("http") ? path : origin + path,
   headers: new Headers(opts.headers ?? {}),
@@ -21,8 +24,16 @@ const req = (path: string, opts: Partial<Omit<FakeRequest, "headers">> & { heade
   cache: opts.cache ?? "default",
 });
 
-function answer(status: number, type: string, body = "x".repeat(10), headers: Record<string, string> = {}): Response {
-  const r = new Response(status === 204 ? null : body, { status, headers: { "content-type": type, ...headers } });
+function answer(
+  status: number,
+  type: string,
+  body = "x".repeat(10),
+  headers: Record<string, string> = {},
+): Response {
+  const r = new Response(status === 204 ? null : body, {
+    status,
+    headers: { "content-type": type, ...headers },
+  });
   // Same-origin answers in a worker are "basic"; Node makes "default" ones.
   Object.defineProperty(r, "type", { value: "basic" });
   return r;
@@ -89,7 +100,11 @@ describe("the image cache worker", () => {
   it.each([
     ["an upload", req("/uploads/ab12.webp"), true],
     ["an image the page draws", req("/assets/images/image_loading.jpg", { destination: "image" }), true],
-    ["an image under a path that merely starts like a service's", req("/images/a.png", { destination: "image" }), true],
+    [
+      "an image under a path that merely starts like a service's",
+      req("/images/a.png", { destination: "image" }),
+      true,
+    ],
     ["an API call", req("/api/user/self", { destination: "image" }), false],
     ["a POST to uploads", req("/uploads/ab12.webp", { method: "POST" }), false],
     ["another origin's image", req("https://cdn.example/x.png", { destination: "image" }), false],
@@ -117,7 +132,10 @@ describe("the image cache worker", () => {
   it.each([
     ["a missing image", () => answer(404, "image/webp")],
     ["an error page", () => answer(200, "text/html", "<p>oops</p>")],
-    ["an answer that must not be stored", () => answer(200, "image/png", "x", { "cache-control": "no-store" })],
+    [
+      "an answer that must not be stored",
+      () => answer(200, "image/png", "x", { "cache-control": "no-store" }),
+    ],
     ["a partial answer", () => answer(206, "image/png")],
   ])("passes %s through without storing it", async (_, make) => {
     w.network.mockImplementation(async () => make());

@@ -16,6 +16,11 @@ export class AuditImageDto {
   /** Every key is optional; a present key of the wrong type fails the read (and the record holding it). */
   static fromMap(json: unknown): AuditImageDto {
     const m = asMap(json, "AuditImageDto");
-    return new AuditImageDto(optInt(m, "id"), optString(m, "large"), optString(m, "middle"), optString(m, "small"));
+    return new AuditImageDto(
+      optInt(m, "id"),
+      optString(m, "large"),
+      optString(m, "middle"),
+      optString(m, "small"),
+    );
   }
 }

@@ -73,7 +73,8 @@ export class GalleryMath {
   /** The page to rest on after a horizontal drag of `offset` px released at `velocity` px/ms (+ is rightwards). */
   static settlePage(index: number, count: number, offset: number, velocity: number, width: number): number {
     let target = index;
-    const fling = (sign: number) => sign * velocity > GalleryMath.pageFlingSpeed && sign * offset > GalleryMath.pageFlingMin;
+    const fling = (sign: number) =>
+      sign * velocity > GalleryMath.pageFlingSpeed && sign * offset > GalleryMath.pageFlingMin;
     if (offset < -width / 2 || fling(-1)) target = index + 1;
     else if (offset > width / 2 || fling(1)) target = index - 1;
     return clamp(target, 0, Math.max(0, count - 1));
@@ -122,7 +123,11 @@ export class GalleryMath {
     const scale = clamp(z.scale, GalleryMath.minScale, GalleryMath.maxScale);
     if (scale <= GalleryMath.minScale) return GalleryMath.identity;
     const k = scale / z.scale;
-    return GalleryMath.clampPan({ scale, x: focal.x - (focal.x - z.x) * k, y: focal.y - (focal.y - z.y) * k }, base, page);
+    return GalleryMath.clampPan(
+      { scale, x: focal.x - (focal.x - z.x) * k, y: focal.y - (focal.y - z.y) * k },
+      base,
+      page,
+    );
   }
 
   /** The rectangle of `aspect` (width / height) that covers `rect`, sharing its centre. */
@@ -130,7 +135,12 @@ export class GalleryMath {
     if (!(aspect > 0) || rect.width <= 0 || rect.height <= 0) return rect;
     const width = Math.max(rect.width, rect.height * aspect);
     const height = width / aspect;
-    return { left: rect.left + (rect.width - width) / 2, top: rect.top + (rect.height - height) / 2, width, height };
+    return {
+      left: rect.left + (rect.width - width) / 2,
+      top: rect.top + (rect.height - height) / 2,
+      width,
+      height,
+    };
   }
 
   static intersect(a: Rect, b: Rect): Rect | undefined {

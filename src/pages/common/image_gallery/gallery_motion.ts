@@ -184,7 +184,10 @@ export class GalleryMotion {
     this.applyZoom(this.index, 0);
     if (s.last) {
       this.pinchStart = undefined;
-      this.zooms.set(this.index, GalleryMath.settleZoom(zoom, this.lastFocal, this.box(this.index), this.page));
+      this.zooms.set(
+        this.index,
+        GalleryMath.settleZoom(zoom, this.lastFocal, this.box(this.index), this.page),
+      );
       this.applyZoom(this.index, GalleryMath.settleMs);
     }
   }
@@ -210,7 +213,10 @@ export class GalleryMotion {
     for (const [i, el] of this.slideEls) {
       const current = i === this.index;
       el.style.transition = transition("transform", current ? ms : 0);
-      el.style.transform = current && (x !== 0 || y !== 0) ? `translate(${r2(x)}px, ${r2(y)}px) scale(${r2(scale * 1000) / 1000})` : "";
+      el.style.transform =
+        current && (x !== 0 || y !== 0)
+          ? `translate(${r2(x)}px, ${r2(y)}px) scale(${r2(scale * 1000) / 1000})`
+          : "";
     }
     const bg = this.background;
     if (bg) {
@@ -224,7 +230,10 @@ export class GalleryMotion {
     if (!el) return;
     const z = this.zoomOf(i);
     el.style.transition = transition("transform", ms);
-    el.style.transform = z.scale === 1 && z.x === 0 && z.y === 0 ? "" : `translate(${r2(z.x)}px, ${r2(z.y)}px) scale(${z.scale})`;
+    el.style.transform =
+      z.scale === 1 && z.x === 0 && z.y === 0
+        ? ""
+        : `translate(${r2(z.x)}px, ${r2(z.y)}px) scale(${z.scale})`;
   }
 
   // ---- internals ----
@@ -262,7 +271,11 @@ export class GalleryMotion {
 
   private glide(vx: number, vy: number): void {
     const z = this.zoomOf(this.index);
-    const to = GalleryMath.clampPan({ scale: z.scale, x: z.x + vx * glideMs, y: z.y + vy * glideMs }, this.box(this.index), this.page);
+    const to = GalleryMath.clampPan(
+      { scale: z.scale, x: z.x + vx * glideMs, y: z.y + vy * glideMs },
+      this.box(this.index),
+      this.page,
+    );
     if (to.x === z.x && to.y === z.y) return;
     this.zooms.set(this.index, to);
     this.applyZoom(this.index, GalleryMath.settleMs);

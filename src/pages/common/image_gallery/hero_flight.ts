@@ -47,10 +47,16 @@ export class HeroFlight {
 
     // The image is laid out once at the larger of its two rectangles and scaled, so it stays sharp.
     const e = spec.imageFrom.width >= spec.imageTo.width ? spec.imageFrom : spec.imageTo;
-    const place = (r: Rect) => `translate(${px(r.left - e.left)}, ${px(r.top - e.top)}) scale(${r.width / e.width})`;
+    const place = (r: Rect) =>
+      `translate(${px(r.left - e.left)}, ${px(r.top - e.top)}) scale(${r.width / e.width})`;
     const image = document.createElement("div");
     image.className = "vl-hero-flight-image";
-    Object.assign(image.style, { left: px(e.left), top: px(e.top), width: px(e.width), height: px(e.height) });
+    Object.assign(image.style, {
+      left: px(e.left),
+      top: px(e.top),
+      width: px(e.width),
+      height: px(e.height),
+    });
     for (const src of spec.sources) {
       if (src === "") continue;
       const img = document.createElement("img");

@@ -1,4 +1,12 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from "react";
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { imageErrorPicture } from "../../../component/vl_image";
 import { GalleryMath, type Rect } from "./gallery_math";
 import { HeroFlight, type HeroFlightHandle } from "./hero_flight";
@@ -9,7 +17,12 @@ import "./image_hero.css";
 const flightMs = 300;
 
 function viewport(): Rect {
-  return { left: 0, top: 0, width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+  return {
+    left: 0,
+    top: 0,
+    width: document.documentElement.clientWidth,
+    height: document.documentElement.clientHeight,
+  };
 }
 
 function rectOf(el: Element): Rect | undefined {
@@ -45,7 +58,8 @@ export class HeroRegistry {
       // Loading and error stand-ins sit in a box that says so.
       const state = img.closest("[data-state]")?.getAttribute("data-state");
       if (state !== undefined && state !== null && state !== "loaded") continue;
-      if (img.complete && img.naturalWidth > 0 && img.naturalHeight > 0) return img.naturalWidth / img.naturalHeight;
+      if (img.complete && img.naturalWidth > 0 && img.naturalHeight > 0)
+        return img.naturalWidth / img.naturalHeight;
     }
     return undefined;
   }
@@ -66,7 +80,12 @@ export function Hero({ tag, children, className, style }: HeroProps) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => HeroRegistry.register(tag, ref.current!), [tag]);
   return (
-    <span ref={ref} className={className ? `vl-hero ${className}` : "vl-hero"} style={style} data-hero-tag={tag}>
+    <span
+      ref={ref}
+      className={className ? `vl-hero ${className}` : "vl-hero"}
+      style={style}
+      data-hero-tag={tag}
+    >
       {children}
     </span>
   );
@@ -213,7 +232,8 @@ export function ImageHero({ image, box, flyIn, onFlyInDone, onNaturalSize, handl
             onLoad={(e) => {
               const img = e.currentTarget;
               setState("loaded");
-              if (img.naturalWidth > 0 && img.naturalHeight > 0) onNaturalSize?.({ width: img.naturalWidth, height: img.naturalHeight });
+              if (img.naturalWidth > 0 && img.naturalHeight > 0)
+                onNaturalSize?.({ width: img.naturalWidth, height: img.naturalHeight });
             }}
             onError={() => setState("error")}
           />

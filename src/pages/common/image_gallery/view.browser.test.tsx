@@ -26,7 +26,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // test page sits in a (scaled) frame inside it.
 function toTop(x: number, y: number, id = 1) {
   const frame = window.frameElement!.getBoundingClientRect();
-  return { x: frame.left + (x * frame.width) / window.innerWidth, y: frame.top + (y * frame.height) / window.innerHeight, id };
+  return {
+    x: frame.left + (x * frame.width) / window.innerWidth,
+    y: frame.top + (y * frame.height) / window.innerHeight,
+    id,
+  };
 }
 
 type Pt = readonly [number, number];
@@ -35,7 +39,10 @@ type Pt = readonly [number, number];
 async function touch(from: Pt[], to: Pt[], opts: { steps?: number; stepMs?: number; hold?: boolean } = {}) {
   const { steps = 12, stepMs = 16, hold = false } = opts;
   const s = cdp();
-  const at = (k: number) => from.map((f, i) => toTop(f[0] + ((to[i][0] - f[0]) * k) / steps, f[1] + ((to[i][1] - f[1]) * k) / steps, i + 1));
+  const at = (k: number) =>
+    from.map((f, i) =>
+      toTop(f[0] + ((to[i][0] - f[0]) * k) / steps, f[1] + ((to[i][1] - f[1]) * k) / steps, i + 1),
+    );
   await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
   for (let k = 1; k <= steps; k++) {
     await sleep(stepMs);
@@ -146,16 +153,23 @@ async function mountWithGrid() {
   };
   const nav = new Navigator("start", { pages });
   const el = await mount(<NavigatorView navigator={nav} />);
-  await vi.waitFor(() => expect(el.querySelectorAll(".user-photo-cube img[data-state], .user-photo-cube [data-state='loaded']").length).toBe(4));
+  await vi.waitFor(() =>
+    expect(
+      el.querySelectorAll(".user-photo-cube img[data-state], .user-photo-cube [data-state='loaded']").length,
+    ).toBe(4),
+  );
   return { nav, el };
 }
 
 const gallery = () => document.querySelector<HTMLElement>("[data-testid='image-gallery']");
 const counter = () => document.querySelector("[data-testid='image-gallery-counter']")?.textContent;
-const bgOpacity = () => Number(getComputedStyle(document.querySelector("[data-testid='image-gallery-bg']")!).opacity);
+const bgOpacity = () =>
+  Number(getComputedStyle(document.querySelector("[data-testid='image-gallery-bg']")!).opacity);
 const pageEl = (i: number) => document.querySelector<HTMLElement>(`.vl-gallery-page[data-index="${i}"]`)!;
-const zoomScale = (i: number) => new DOMMatrix(getComputedStyle(pageEl(i).querySelector(".vl-gallery-zoom")!).transform).a;
-const trackX = () => new DOMMatrix(getComputedStyle(document.querySelector(".vl-gallery-track")!).transform).e;
+const zoomScale = (i: number) =>
+  new DOMMatrix(getComputedStyle(pageEl(i).querySelector(".vl-gallery-zoom")!).transform).a;
+const trackX = () =>
+  new DOMMatrix(getComputedStyle(document.querySelector(".vl-gallery-track")!).transform).e;
 const shownRect = (i: number) => pageEl(i).querySelector(".vl-gallery-hero")!.getBoundingClientRect();
 
 /** Opens the gallery from the grid's third tile and waits for the opening to finish. */
@@ -324,7 +338,12 @@ async function shot(name: string) {
   const session = cdp();
   const scaler = window.frameElement?.parentElement;
   const oldTransform = scaler?.style.transform ?? "";
-  await session.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 1000, deviceScaleFactor: 1, mobile: false });
+  await session.send("Emulation.setDeviceMetricsOverride", {
+    width: 1280,
+    height: 1000,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
   try {
     if (scaler) scaler.style.transform = "none";
     await sleep(200);
@@ -403,7 +422,9 @@ describe("ImageGalleryView outside the navigator", () => {
 
   it("one image bounces both ways; a tap calls onClose once", async () => {
     const closed = vi.fn();
-    await mount(<ImageGalleryView param={new ImageGalleryViewParam(images().slice(0, 1), 0)} onClose={closed} />);
+    await mount(
+      <ImageGalleryView param={new ImageGalleryViewParam(images().slice(0, 1), 0)} onClose={closed} />,
+    );
     await sleep(300);
     for (const [a, b] of [
       [300, 60],

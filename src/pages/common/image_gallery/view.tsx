@@ -33,7 +33,8 @@ const never = () => () => {};
 function readParam(args: unknown): ImageGalleryViewParam {
   if (args instanceof ImageGalleryViewParam) return args;
   const a = args as Partial<ImageGalleryViewParam> | undefined;
-  if (a && Array.isArray(a.images)) return new ImageGalleryViewParam(a.images, typeof a.index === "number" ? a.index : 0);
+  if (a && Array.isArray(a.images))
+    return new ImageGalleryViewParam(a.images, typeof a.index === "number" ? a.index : 0);
   return new ImageGalleryViewParam([], 0);
 }
 
@@ -44,9 +45,12 @@ export function ImageGalleryView({ param: paramProp, onClose }: ImageGalleryView
   // must never send the user back to the image they opened.
   const [setup] = useState<Setup>(() => {
     const param = paramProp ?? readParam(scope?.entry.args);
-    const ctrl = scope?.entry.controller instanceof ImageGalleryCtrl ? scope.entry.controller : new ImageGalleryCtrl();
+    const ctrl =
+      scope?.entry.controller instanceof ImageGalleryCtrl ? scope.entry.controller : new ImageGalleryCtrl();
     const last = Math.max(0, param.images.length - 1);
-    const initialIndex = Number.isFinite(param.index) ? GalleryMath.clamp(Math.trunc(param.index), 0, last) : 0;
+    const initialIndex = Number.isFinite(param.index)
+      ? GalleryMath.clamp(Math.trunc(param.index), 0, last)
+      : 0;
     ctrl.init(initialIndex);
     return { ctrl, param, initialIndex };
   });
@@ -119,7 +123,9 @@ export function ImageGalleryView({ param: paramProp, onClose }: ImageGalleryView
     const measure = () => {
       const r = el.getBoundingClientRect();
       motion.centre = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      setPage((p) => (p && p.width === r.width && p.height === r.height ? p : { width: r.width, height: r.height }));
+      setPage((p) =>
+        p && p.width === r.width && p.height === r.height ? p : { width: r.width, height: r.height },
+      );
     };
     measure();
     const ro = new ResizeObserver(measure);
@@ -171,9 +177,17 @@ export function ImageGalleryView({ param: paramProp, onClose }: ImageGalleryView
       onPointerUp={(e) => motion.pointerUp(e.pointerId)}
       onPointerCancel={(e) => motion.pointerUp(e.pointerId)}
     >
-      <div ref={(el) => void (motion.background = el)} className="vl-gallery-bg" data-testid="image-gallery-bg" />
+      <div
+        ref={(el) => void (motion.background = el)}
+        className="vl-gallery-bg"
+        data-testid="image-gallery-bg"
+      />
       {page ? (
-        <div ref={(el) => void (motion.track = el)} className="vl-gallery-track" style={{ width: page.width * count }}>
+        <div
+          ref={(el) => void (motion.track = el)}
+          className="vl-gallery-track"
+          style={{ width: page.width * count }}
+        >
           {images.map((image, i) => {
             const near = Math.abs(i - index) <= 1;
             return (

@@ -29,7 +29,11 @@ export function Cube({ images, index }: CubeProps) {
       onClick={open}
     >
       <Hero tag={image.tag}>
-        <VLImage.network url={image.thumb} width={Math.max(0, size.width - 4)} height={Math.max(0, size.height - 4)} />
+        <VLImage.network
+          url={image.thumb}
+          width={Math.max(0, size.width - 4)}
+          height={Math.max(0, size.height - 4)}
+        />
       </Hero>
     </button>
   );

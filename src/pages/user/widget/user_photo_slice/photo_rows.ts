@@ -27,7 +27,13 @@ export function photoRows(count: number): PhotoRow[] {
   const rows = Math.ceil(shown / 3);
   const out: PhotoRow[] = [];
   for (let start = 0; start < shown; start += 3) {
-    out.push(row(Array.from({ length: Math.min(3, shown - start) }, (_, k) => start + k), 3, rows));
+    out.push(
+      row(
+        Array.from({ length: Math.min(3, shown - start) }, (_, k) => start + k),
+        3,
+        rows,
+      ),
+    );
   }
   return out;
 }

@@ -20,13 +20,19 @@ const frames = (n = 3) =>
 
 function toTop(x: number, y: number) {
   const frame = window.frameElement!.getBoundingClientRect();
-  return { x: frame.left + (x * frame.width) / window.innerWidth, y: frame.top + (y * frame.height) / window.innerHeight };
+  return {
+    x: frame.left + (x * frame.width) / window.innerWidth,
+    y: frame.top + (y * frame.height) / window.innerHeight,
+  };
 }
 
 async function tapAt(el: Element) {
   const r = el.getBoundingClientRect();
   const s = cdp();
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(r.left + r.width / 2, r.top + r.height / 2)] });
+  await s.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [toTop(r.left + r.width / 2, r.top + r.height / 2)],
+  });
   await sleep(30);
   await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -60,21 +66,36 @@ async function picture(label: string, colour: string): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
-const colours = ["#4E58A7", "#D75454", "#8BC6A5", "#F6C28B", "#5B8DB8", "#9E9E9E", "#B3B7DB", "#20243F", "#C07AB8", "#6B8E23", "#CD853F", "#2F4F4F"];
+const colours = [
+  "#4E58A7",
+  "#D75454",
+  "#8BC6A5",
+  "#F6C28B",
+  "#5B8DB8",
+  "#9E9E9E",
+  "#B3B7DB",
+  "#20243F",
+  "#C07AB8",
+  "#6B8E23",
+  "#CD853F",
+  "#2F4F4F",
+];
 let larges: string[] = [];
 let middles: string[] = [];
 beforeAll(async () => {
   larges = await Promise.all(colours.map((c, i) => picture(`L${i + 1}`, c)));
   middles = await Promise.all(colours.map((c, i) => picture(`M${i + 1}`, c)));
 });
-const photos = (n: number) => Array.from({ length: n }, (_, i) => new AuditImageDto(i + 1, larges[i], middles[i], ""));
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => new AuditImageDto(i + 1, larges[i], middles[i], ""));
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 
 async function mount(node: ReactNode): Promise<HTMLElement> {
   host = document.createElement("div");
-  host.style.cssText = "position: fixed; left: 0; top: 0; width: 390px; height: 844px; overflow: hidden; background: #fff";
+  host.style.cssText =
+    "position: fixed; left: 0; top: 0; width: 390px; height: 844px; overflow: hidden; background: #fff";
   document.body.append(host);
   root = createRoot(host);
   root.render(<StrictMode>{node}</StrictMode>);
@@ -99,10 +120,36 @@ describe("UserPhotoSlice", () => {
     [1, [["298x298"]]],
     [2, [["148x298", "148x298"]]],
     [3, [["98x298", "98x298", "98x298"]]],
-    [4, [["148x148", "148x148"], ["148x148", "148x148"]]],
-    [5, [["148x148", "148x148"], ["98x148", "98x148", "98x148"]]],
-    [9, [["98x98", "98x98", "98x98"], ["98x98", "98x98", "98x98"], ["98x98", "98x98", "98x98"]]],
-    [12, [["98x98", "98x98", "98x98"], ["98x98", "98x98", "98x98"], ["98x98", "98x98", "98x98"]]],
+    [
+      4,
+      [
+        ["148x148", "148x148"],
+        ["148x148", "148x148"],
+      ],
+    ],
+    [
+      5,
+      [
+        ["148x148", "148x148"],
+        ["98x148", "98x148", "98x148"],
+      ],
+    ],
+    [
+      9,
+      [
+        ["98x98", "98x98", "98x98"],
+        ["98x98", "98x98", "98x98"],
+        ["98x98", "98x98", "98x98"],
+      ],
+    ],
+    [
+      12,
+      [
+        ["98x98", "98x98", "98x98"],
+        ["98x98", "98x98", "98x98"],
+        ["98x98", "98x98", "98x98"],
+      ],
+    ],
   ])("lays out %i photos at W = 300 in rows of tiles from the left", async (n, want) => {
     const el = await mount(
       <div style={{ width: 300 }}>
@@ -113,11 +160,15 @@ describe("UserPhotoSlice", () => {
     const left = el.querySelector(".user-photo-slice")!.getBoundingClientRect().left;
     // Group the tiles into rows by their top edge.
     const rows = new Map<number, HTMLElement[]>();
-    for (const t of all) rows.set(t.getBoundingClientRect().top, [...(rows.get(t.getBoundingClientRect().top) ?? []), t]);
+    for (const t of all)
+      rows.set(t.getBoundingClientRect().top, [...(rows.get(t.getBoundingClientRect().top) ?? []), t]);
     expect([...rows.values()].map((r) => r.map(sizeOf))).toEqual(want);
     for (const r of rows.values()) {
       expect(r[0].getBoundingClientRect().left).toBe(left);
-      r.forEach((t, i) => i > 0 && expect(t.getBoundingClientRect().left).toBe(r[i - 1].getBoundingClientRect().right));
+      r.forEach(
+        (t, i) =>
+          i > 0 && expect(t.getBoundingClientRect().left).toBe(r[i - 1].getBoundingClientRect().right),
+      );
     }
     // A 1 px white border, the thumbnail asked for at the tile size less 4 px.
     const first = all[0];
@@ -133,7 +184,9 @@ describe("UserPhotoSlice", () => {
   ])("with %i photos the thumbnails show the %s address", async (n, which) => {
     const el = await mount(<UserPhotoSlice photos={photos(n)} />);
     await vi.waitFor(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
-    const srcs = [...el.querySelectorAll<HTMLImageElement>(".vl-image[data-state='loaded'] img")].map((i) => i.src);
+    const srcs = [...el.querySelectorAll<HTMLImageElement>(".vl-image[data-state='loaded'] img")].map(
+      (i) => i.src,
+    );
     expect(srcs).toEqual((which === "large" ? larges : middles).slice(0, n));
   });
 
@@ -161,7 +214,9 @@ describe("UserPhotoSlice", () => {
       expect(counter()).toBe(want);
     }
     // The gallery shows the large pictures.
-    const shown = document.querySelector<HTMLImageElement>(".vl-gallery-page[data-index='11'] .vl-gallery-img:last-child")!;
+    const shown = document.querySelector<HTMLImageElement>(
+      ".vl-gallery-page[data-index='11'] .vl-gallery-img:last-child",
+    )!;
     expect(shown.src).toBe(larges[11]);
     nav.maybePop();
     await sleep(400);
@@ -173,7 +228,12 @@ async function shot(name: string) {
   const session = cdp();
   const scaler = window.frameElement?.parentElement;
   const oldTransform = scaler?.style.transform ?? "";
-  await session.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 1000, deviceScaleFactor: 1, mobile: false });
+  await session.send("Emulation.setDeviceMetricsOverride", {
+    width: 1280,
+    height: 1000,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
   try {
     if (scaler) scaler.style.transform = "none";
     await sleep(200);

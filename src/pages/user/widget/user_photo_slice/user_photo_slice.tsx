@@ -52,7 +52,8 @@ export function UserPhotoSlice({ photos }: UserPhotoSliceProps) {
   if (empty) return <div className="user-photo-slice user-photo-slice-empty" />;
   return (
     <div ref={ref} className="user-photo-slice">
-      {width === undefined || images.length === 0 ? undefined : rows.length === 1 && rows[0].indices.length === 1 ? (
+      {width === undefined || images.length === 0 ? undefined : rows.length === 1 &&
+        rows[0].indices.length === 1 ? (
         <Cube images={images} index={0} />
       ) : (
         rows.map((r) => (
