@@ -11,6 +11,8 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __VL_ENV__: JSON.stringify(buildEnv()),
+    // A plain boolean, so a production build drops the test hooks' branch and chunk.
+    __VL_TEST_HOOKS__: JSON.stringify(buildEnv().devLogin),
     __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
     __APP_BUILD_NUMBER__: JSON.stringify(appVersion.build),
   },

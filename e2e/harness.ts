@@ -3,6 +3,7 @@
 // playwright-core at the phone size the app is designed for.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer } from "../server/app";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
@@ -14,6 +15,8 @@ export interface TestServer {
   url: string;
   close: () => Promise<void>;
   control: (path: string, body?: unknown) => Promise<any>;
+  /** The server itself, for what the control routes don't offer (such as official IM messages). */
+  app: FastifyInstance;
 }
 
 export async function startServer(opts: { dev?: boolean; seed?: boolean } = {}): Promise<TestServer> {
@@ -30,6 +33,7 @@ export async function startServer(opts: { dev?: boolean; seed?: boolean } = {}):
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
+    app,
     close: () => app.close(),
     control: async (path, body) => {
       const res = await fetch(`${url}/__test/${path.replace(/^\//, "")}`, {

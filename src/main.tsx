@@ -4,6 +4,10 @@ import "./styles/base.css";
 import { Env } from "./env";
 import { LocaleSettings } from "./i18n";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
+import { installImageCache } from "./platform/image_cache/browser_image_cache";
+
+/** True in development and test builds only (the build defines it). */
+declare const __VL_TEST_HOOKS__: boolean;
 
 /**
  * Asks for portrait-up only. A browser tab refuses (that is expected and ignored); the wait is
@@ -34,6 +38,13 @@ async function main(): Promise<void> {
   delegate.setNewRoutePath(new VLRoutePaster().parseRouteInformation(location.pathname));
   delegate.listenBrowserBack(window);
   createRoot(document.getElementById("root")!).render(<StrictMode>{delegate.build()}</StrictMode>);
+  // After the first render: the image cache's worker must not hold back the first screen.
+  void installImageCache();
+  // Lets end-to-end tests tap an offline notification. The condition is a build-time constant,
+  // so a production build drops the branch and never ships the hook.
+  if (__VL_TEST_HOOKS__) {
+    void import("./manager/push_test_hooks").then((m) => m.installPushTestHooks(window));
+  }
 }
 
 void main();

@@ -1,7 +1,7 @@
 import type { ImageSize } from "./image_vo";
 import type { Rect } from "./gallery_math";
 
-export interface HeroFlightSpec {
+export interface HeroFlightPlan {
   /** Where the image is drawn at the start and at the end; both of the image's aspect. */
   imageFrom: Rect;
   imageTo: Rect;
@@ -34,7 +34,7 @@ const px = (n: number) => `${Math.round(n * 100) / 100}px`;
 export class HeroFlight {
   static readonly easing = flightEasing;
 
-  static fly(spec: HeroFlightSpec, parent: HTMLElement = document.body): HeroFlightHandle | undefined {
+  static fly(plan: HeroFlightPlan, parent: HTMLElement = document.body): HeroFlightHandle | undefined {
     const root = document.createElement("div");
     if (typeof root.animate !== "function") return undefined;
     root.className = "vl-hero-flight";
@@ -43,10 +43,10 @@ export class HeroFlight {
     const vh = document.documentElement.clientHeight;
     const clip = (r: Rect) =>
       `inset(${px(r.top)} ${px(vw - r.left - r.width)} ${px(vh - r.top - r.height)} ${px(r.left)})`;
-    const timing: KeyframeAnimationOptions = { duration: spec.ms, easing: flightEasing, fill: "forwards" };
+    const timing: KeyframeAnimationOptions = { duration: plan.ms, easing: flightEasing, fill: "forwards" };
 
     // The image is laid out once at the larger of its two rectangles and scaled, so it stays sharp.
-    const e = spec.imageFrom.width >= spec.imageTo.width ? spec.imageFrom : spec.imageTo;
+    const e = plan.imageFrom.width >= plan.imageTo.width ? plan.imageFrom : plan.imageTo;
     const place = (r: Rect) =>
       `translate(${px(r.left - e.left)}, ${px(r.top - e.top)}) scale(${r.width / e.width})`;
     const image = document.createElement("div");
@@ -57,7 +57,7 @@ export class HeroFlight {
       width: px(e.width),
       height: px(e.height),
     });
-    for (const src of spec.sources) {
+    for (const src of plan.sources) {
       if (src === "") continue;
       const img = document.createElement("img");
       img.alt = "";
@@ -68,7 +68,7 @@ export class HeroFlight {
     root.append(image);
 
     let overlay: HTMLElement | undefined;
-    const o = spec.overlay;
+    const o = plan.overlay;
     const centred = (r: Rect) => {
       const size = o!.size;
       return `translate(${px(r.left + (r.width - size.width) / 2)}, ${px(r.top + (r.height - size.height) / 2)})`;
@@ -86,13 +86,13 @@ export class HeroFlight {
     }
     parent.append(root);
 
-    const [a0, a1] = spec.imageOpacity ?? [1, 1];
+    const [a0, a1] = plan.imageOpacity ?? [1, 1];
     const animations = [
-      root.animate([{ clipPath: clip(spec.clipFrom) }, { clipPath: clip(spec.clipTo) }], timing),
+      root.animate([{ clipPath: clip(plan.clipFrom) }, { clipPath: clip(plan.clipTo) }], timing),
       image.animate(
         [
-          { transform: place(spec.imageFrom), opacity: a0 },
-          { transform: place(spec.imageTo), opacity: a1 },
+          { transform: place(plan.imageFrom), opacity: a0 },
+          { transform: place(plan.imageTo), opacity: a1 },
         ],
         timing,
       ),
@@ -101,8 +101,8 @@ export class HeroFlight {
       animations.push(
         overlay.animate(
           [
-            { transform: centred(spec.clipFrom), opacity: o.opacity[0] },
-            { transform: centred(spec.clipTo), opacity: o.opacity[1] },
+            { transform: centred(plan.clipFrom), opacity: o.opacity[0] },
+            { transform: centred(plan.clipTo), opacity: o.opacity[1] },
           ],
           timing,
         ),
