@@ -158,7 +158,11 @@ export function endSession(ctx: ServerContext, sessionId: number): void {
 }
 
 /** Who sends this access token, or the envelope that refuses it. */
-export function authenticate(ctx: ServerContext, header: string | string[] | undefined): Auth {
+export function authenticate(
+  ctx: ServerContext,
+  header: string | string[] | undefined,
+  opts: { allowBanned?: boolean } = {},
+): Auth {
   if (typeof header !== "string" || header === "") throw new ApiFail("not_login", Msg.notLogin);
   const check = readAccessToken(ctx.settings.tokenSecret, header);
   if (!check.ok) throw new ApiFail("not_login", Msg.notLogin);
@@ -169,7 +173,7 @@ export function authenticate(ctx: ServerContext, header: string | string[] | und
   if (!session) throw new ApiFail("not_login", Msg.notLogin);
   const user = findUserById(ctx.db, session.user_id);
   if (!user) throw new ApiFail("not_login", Msg.notLogin);
-  const ban = banFail(user);
+  const ban = opts.allowBanned ? undefined : banFail(user);
   if (ban) throw ban;
   return { userId: user.id, sessionId: session.id };
 }
@@ -185,7 +189,9 @@ export const accessHeader = "app-access-token";
 export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook("onRequest", async (req) => {
     if (!isUserPath(req.routeOptions.url)) return;
-    req.auth = authenticate(ctx, req.headers[accessHeader]);
+    // A banned user may still end their own session: the app signs out right after the ban
+    // answer, and a second "ban" there would only repeat the message.
+    req.auth = authenticate(ctx, req.headers[accessHeader], { allowBanned: req.routeOptions.url === "/api/user/logout" });
   });
 }
 

@@ -50,11 +50,18 @@ describe("access token on /api/user paths", () => {
   it("answers ban with the ban text for a banned user, and refuses the banned user's sign-in", async () => {
     const { accessToken } = await s.control("token", { phone: "13700000004" });
     await s.control("user/ban", { phone: "13700000004", msg: "账号因违规已被封禁" });
-    expect((await s.post("/api/user/logout", {}, { token: accessToken })).json).toEqual({
+    expect((await s.post("/api/user/self", {}, { token: accessToken })).json).toEqual({
       code: "ban",
       msg: "账号因违规已被封禁",
     });
     await expect(signInBySms(s, "13700000004")).rejects.toThrow(/"code":"ban"/);
+  });
+
+  it("lets a banned user end the session, so signing out does not repeat the ban", async () => {
+    const { accessToken } = await s.control("token", { phone: "13700000006" });
+    await s.control("user/ban", { phone: "13700000006", msg: "账号因违规已被封禁" });
+    expect((await s.post("/api/user/logout", {}, { token: accessToken })).json.code).toBe("success");
+    expect((await s.post("/api/user/self", {}, { token: accessToken })).json.code).toBe("not_login");
   });
 
   it("writes the expiry into the token in base 36 from the access lifetime setting", async () => {
