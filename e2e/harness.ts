@@ -70,6 +70,15 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
+  // Let entering dialogs and pages finish their transitions (spinners run for ever: skip those).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
   await page.screenshot({ path });
   return path;
 }
