@@ -16,7 +16,25 @@ function toTop(x: number, y: number) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Drags a finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart, holding still `holdMs` before lifting. */
+/** Resolves once the page has seen the end of the current touch, so all its pointer events have run. */
+function touchEnded(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener("touchend", done, true);
+      window.removeEventListener("touchcancel", done, true);
+      resolve();
+    };
+    window.addEventListener("touchend", done, { capture: true, passive: true });
+    window.addEventListener("touchcancel", done, { capture: true, passive: true });
+  });
+}
+
+/**
+ * Drags a finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart, holding still `holdMs`
+ * before lifting, and waits until the page has seen the lift. Each event carries its own time
+ * stamp, so the speed the wheel sees does not depend on how quickly a busy machine delivers the
+ * events.
+ */
 async function touchDrag(
   x: number,
   y0: number,
@@ -25,16 +43,23 @@ async function touchDrag(
 ) {
   const { steps = 10, stepMs = 16, holdMs = 0 } = opts;
   const s = cdp();
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)] });
+  let t = Date.now();
+  const at = () => ({ timestamp: t / 1000 });
+  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)], ...at() });
   for (let i = 1; i <= steps; i++) {
     await sleep(stepMs);
+    t += stepMs;
     await s.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [toTop(x, y0 + ((y1 - y0) * i) / steps)],
+      ...at(),
     });
   }
   if (holdMs) await sleep(holdMs);
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  t += holdMs + 8;
+  const ended = touchEnded();
+  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at() });
+  await ended;
 }
 
 /** Waits until the wheel has stopped turning (its rows stay put for a few frames). */
@@ -154,15 +179,39 @@ describe("VLCupertinoPicker", () => {
 
   it("a fling turns on by itself and comes to rest on a row", async () => {
     const wheel = await mount();
+    // The row under the line as the finger lets go, before the wheel has had a frame to turn.
+    let released = NaN;
+    wheel.addEventListener("pointerup", () => (released = Number(wheel.getAttribute("aria-valuenow"))), {
+      once: true,
+    });
     await touchDrag(X, MID + 60, MID - 60, { steps: 6, stepMs: 16 });
+    expect(released).toBeGreaterThanOrEqual(0);
     // Still turning after the finger has gone.
-    await sleep(30);
-    const early = Number(wheel.getAttribute("aria-valuenow"));
     await settled(wheel);
     const end = Number(wheel.getAttribute("aria-valuenow"));
-    expect(end).toBeGreaterThan(early);
+    expect(end).toBeGreaterThan(released);
     expect(end).toBeGreaterThan(3);
     expect(rowUnderCentre(wheel)).toBe(labels[end]);
+  });
+
+  it("a tap beside the wheel while a flick still turns it is a click", async () => {
+    const wheel = await mount();
+    const button = document.createElement("button");
+    button.textContent = "确认";
+    button.style.cssText = "position:absolute;left:290px;top:440px;width:100px;height:44px";
+    host.appendChild(button);
+    let clicks = 0;
+    button.addEventListener("click", () => clicks++);
+    const row = () => Number(wheel.getAttribute("aria-valuenow"));
+    let released = NaN;
+    wheel.addEventListener("pointerup", () => (released = row()), { once: true });
+    await touchDrag(X, MID + 100, MID - 100, { steps: 4, stepMs: 8 });
+    await expect.poll(row, { timeout: 5000 }).toBeGreaterThan(released);
+    const s = cdp();
+    const p = toTop(340, 462);
+    await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
+    await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => clicks, { timeout: 5000 }).toBe(1);
   });
 
   it("the last and the first rows can reach the centre, and the wheel bounces back from past them", async () => {
@@ -191,7 +240,9 @@ describe("VLCupertinoPicker", () => {
     const moved = (first.getBoundingClientRect().top + first.getBoundingClientRect().bottom) / 2 - MID;
     expect(moved).toBeGreaterThan(10);
     expect(moved).toBeLessThan(70);
+    const ended = touchEnded();
     await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await ended;
     await settled(wheel);
     expect(rowUnderCentre(wheel)).toBe("第1项");
   });

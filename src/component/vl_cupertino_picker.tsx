@@ -609,6 +609,22 @@ export function VLCupertinoPicker({
     };
   }, [onWheel]);
 
+  // ---- the browser's own touch gestures ----
+  // The wheel follows its touches by their pointer events alone. Left to itself, the browser
+  // would still read a flick on the wheel as a scroll fling of its own (touch-action only stops
+  // it from scrolling anything), and the next touch anywhere on the page (say a tap on a button
+  // while the wheel still turns) would be taken as the tap that stops that fling, and never
+  // become a click. Cancelling the touch's start keeps the browser out of the wheel's touches.
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener("touchstart", onTouchStart, { passive: false });
+    return () => el.removeEventListener("touchstart", onTouchStart);
+  }, []);
+
   // ---- keys ----
   // Up and Right are "increase", as for any slider: the next row comes up to the line. Screen
   // readers send their increase and decrease actions as these same keys.

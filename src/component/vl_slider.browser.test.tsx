@@ -73,9 +73,22 @@ class Finger {
   rest(ms: number) {
     this.t += ms;
   }
+  /** Lifts the finger and waits until the page has seen it go, so every pointer event of the touch has run. */
   async up() {
     this.t += 8;
-    await act(() => this.send("touchEnd", []));
+    const ended = new Promise<void>((resolve) => {
+      const done = () => {
+        window.removeEventListener("touchend", done, true);
+        window.removeEventListener("touchcancel", done, true);
+        resolve();
+      };
+      window.addEventListener("touchend", done, { capture: true, passive: true });
+      window.addEventListener("touchcancel", done, { capture: true, passive: true });
+    });
+    await act(async () => {
+      await this.send("touchEnd", []);
+      await ended;
+    });
   }
 }
 
@@ -295,8 +308,8 @@ describe("VLSlider", () => {
     await f.move(3, -200, 10);
     f.rest(100);
     await f.up();
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(scroller.scrollTop).toBeGreaterThan(50);
+    // The page scrolls as the browser gets round to it; wait for it rather than for a while.
+    await expect.poll(() => scroller.scrollTop, { timeout: 5000 }).toBeGreaterThan(50);
     expect(onChange).not.toHaveBeenCalled();
     expect(leftOf(a)).toBeCloseTo(150, 0);
   });

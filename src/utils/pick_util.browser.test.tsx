@@ -17,6 +17,24 @@ function toTop(x: number, y: number) {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
+/** Resolves once the page has seen the end of the current touch, so all its pointer events have run. */
+function touchEnded(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener("touchend", done, true);
+      window.removeEventListener("touchcancel", done, true);
+      resolve();
+    };
+    window.addEventListener("touchend", done, { capture: true, passive: true });
+    window.addEventListener("touchcancel", done, { capture: true, passive: true });
+  });
+}
+
+/**
+ * Drags a finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart, holding still `holdMs`
+ * before lifting, and waits until the page has seen the lift. Each event carries its own time
+ * stamp, so the speed the wheel sees does not depend on how quickly a busy machine delivers them.
+ */
 async function touchDrag(
   x: number,
   y0: number,
@@ -25,16 +43,23 @@ async function touchDrag(
 ) {
   const { steps = 10, stepMs = 16, holdMs = 0 } = opts;
   const s = cdp();
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)] });
+  let t = Date.now();
+  const at = () => ({ timestamp: t / 1000 });
+  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)], ...at() });
   for (let i = 1; i <= steps; i++) {
     await sleep(stepMs);
+    t += stepMs;
     await s.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [toTop(x, y0 + ((y1 - y0) * i) / steps)],
+      ...at(),
     });
   }
   if (holdMs) await sleep(holdMs);
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  t += holdMs + 8;
+  const ended = touchEnded();
+  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at() });
+  await ended;
 }
 
 async function touchTap(el: Element) {
@@ -198,17 +223,21 @@ describe("PickUtil.pick", () => {
     const many = Array.from({ length: 200 }, (_, i) => new PickItem(i, `选项${i}`));
     const { result, wheel } = await open(many);
     const { x, y } = wheelMid(wheel);
+    const row = () => Number(wheel.getAttribute("aria-valuenow"));
+    // A hard flick: the finger lets go five rows on, and the wheel turns on by itself.
+    let released = NaN;
+    wheel.addEventListener("pointerup", () => (released = row()), { once: true });
     await touchDrag(x, y + 100, y - 100, { steps: 4, stepMs: 8 });
-    await sleep(60);
-    const before = Number(wheel.getAttribute("aria-valuenow"));
+    await expect.poll(row, { timeout: 5000 }).toBeGreaterThan(released);
+    const before = row();
     await touchTap(button("确认"));
     const picked = (await result)!;
-    const shownAtTap = Number(wheel.getAttribute("aria-valuenow"));
+    const shownAtTap = row();
     expect(picked.value).toBe(shownAtTap);
     expect(picked.value).toBeGreaterThanOrEqual(before);
     // Had it run on, the wheel would have turned further than where it stopped.
-    await sleep(150);
-    expect(Number(wheel.getAttribute("aria-valuenow"))).toBe(picked.value);
+    await settled(wheel);
+    expect(row()).toBe(picked.value);
   });
 
   it("取消 after turning to the third row gives nothing", async () => {
