@@ -1,35 +1,21 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import "../styles/base.css";
+import { mount, unmount } from "../test/mount";
 import { VLAppBar } from "./vl_app_bar";
 import { missingGlyphs, VLIcon, VLIconData, type VLIconFamily } from "./vl_icon";
 import { VLSeparator } from "./vl_separator";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(node: React.ReactNode, hostStyle = ""): Promise<HTMLElement> {
-  host = document.createElement("div");
-  host.style.cssText = hostStyle;
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root!.render(node));
-  return host;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = undefined;
+afterEach(async () => {
+  await unmount();
   document.documentElement.style.removeProperty("--safe-top");
 });
 
 describe("VLSeparator", () => {
   it("in 95 px draws 9 segments of 10 px with 5 px shared among the 8 gaps", async () => {
-    const el = await mount(<VLSeparator thickness={1} />, "width: 95px");
+    const el = await mount(<VLSeparator thickness={1} />, { style: "width: 95px" });
     const line = el.querySelector(".vl-separator")!.getBoundingClientRect();
     const segs = [...el.querySelectorAll(".vl-separator > span")].map((s) => s.getBoundingClientRect());
     expect(segs).toHaveLength(9);
@@ -44,7 +30,7 @@ describe("VLSeparator", () => {
   });
 
   it("draws nothing under 10 px and follows a change of width", async () => {
-    const el = await mount(<VLSeparator thickness={5} />, "width: 9px");
+    const el = await mount(<VLSeparator thickness={5} />, { style: "width: 9px" });
     expect(el.querySelectorAll(".vl-separator > span")).toHaveLength(0);
     el.style.width = "200px";
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -64,7 +50,7 @@ describe("VLAppBar layout", () => {
 
   it.each([0, 24])("puts its 44 px row directly under a %i px status bar", async (inset) => {
     document.documentElement.style.setProperty("--safe-top", `${inset}px`);
-    const el = await mount(<VLAppBar title="主页" back actions={actions} />, "width: 390px");
+    const el = await mount(<VLAppBar title="主页" back actions={actions} />, { style: "width: 390px" });
     const top = el.getBoundingClientRect().top;
     const row = el.querySelector(".vl-app-bar-row")!.getBoundingClientRect();
     expect([row.top - top, row.bottom - top, row.width]).toEqual([inset, inset + 44, 390]);
@@ -86,7 +72,7 @@ describe("VLAppBar layout", () => {
   });
 
   it("without the back flag starts the title 10 px after the row's padding", async () => {
-    const el = await mount(<VLAppBar title="指数" />, "width: 390px");
+    const el = await mount(<VLAppBar title="指数" />, { style: "width: 390px" });
     expect(el.querySelector(".vl-app-bar-title")!.getBoundingClientRect().left).toBe(20);
   });
 });

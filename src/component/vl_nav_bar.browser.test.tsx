@@ -1,28 +1,20 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import "../styles/base.css";
+import { mount, unmount } from "../test/mount";
 import { VLNavBar } from "./vl_nav_bar";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(counts: number[], hostStyle = "width: 390px"): Promise<HTMLElement> {
-  host = document.createElement("div");
-  host.style.cssText = hostStyle;
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root!.render(<VLNavBar currentIndex={0} onTap={() => {}} counts={counts} />));
+async function mountBar(counts: number[]): Promise<HTMLElement> {
+  const el = await mount(<VLNavBar currentIndex={0} onTap={() => {}} counts={counts} />, {
+    style: "width: 390px",
+  });
   await document.fonts.ready;
-  return host;
+  return el;
 }
 
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = undefined;
+afterEach(async () => {
+  await unmount();
   document.documentElement.style.removeProperty("--safe-bottom");
 });
 
@@ -31,7 +23,7 @@ const box = (el: Element) => el.getBoundingClientRect();
 describe("VLNavBar layout at 390 px", () => {
   it("is a white 56 px row above the bottom inset, in four equal cells", async () => {
     document.documentElement.style.setProperty("--safe-bottom", "34px");
-    const el = await mount([0, 0, 0, 0]);
+    const el = await mountBar([0, 0, 0, 0]);
     const bar = box(el.querySelector(".vl-nav-bar")!);
     const row = box(el.querySelector(".vl-nav-bar-row")!);
     expect([bar.width, bar.height]).toEqual([390, 56 + 34]);
@@ -44,7 +36,7 @@ describe("VLNavBar layout at 390 px", () => {
   });
 
   it("centres a 56 px square with the icon over the label, 2 px apart", async () => {
-    const el = await mount([0, 0, 0, 0]);
+    const el = await mountBar([0, 0, 0, 0]);
     const cell = box(el.querySelector(".vl-nav-bar-cell")!);
     const square = box(el.querySelector(".vl-nav-bar-square")!);
     expect([square.width, square.height]).toEqual([56, 56]);
@@ -58,7 +50,7 @@ describe("VLNavBar layout at 390 px", () => {
   });
 
   it("puts the badge 5 px below the square's top, flush with its right edge, a 20 px disc in a 2 px white rim", async () => {
-    const el = await mount([0, 0, 5, 0]);
+    const el = await mountBar([0, 0, 5, 0]);
     const cell = el.querySelectorAll(".vl-nav-bar-cell")[2];
     const square = box(cell.querySelector(".vl-nav-bar-square")!);
     const badge = box(cell.querySelector(".vl-nav-bar-badge")!);

@@ -1,8 +1,9 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { cdp, page } from "vitest/browser";
 import "../styles/base.css";
+import { browserShot } from "../test/browser_shot";
+import { mount, unmount } from "../test/mount";
+import { frames, sleep } from "../test/wait";
 import { VLAnimateTop } from "./vl_animate_top";
 import { VLAppBar } from "./vl_app_bar";
 import { VLButtonDecoration, VLButtonResponse, VLButtonSize, VLButtonStyle } from "./vl_button";
@@ -23,51 +24,15 @@ import { VLTextField } from "./vl_text_field";
 
 // Pictures for a person to look at, written under screenshots/ (git-ignored).
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-async function shot(name: string) {
-  // The runner shrinks the 390 x 844 frame to fit its 720 px high window: give it a taller
-  // window and undo the shrinking while the picture is taken.
-  const session = cdp();
-  const scaler = window.frameElement?.parentElement;
-  const oldTransform = scaler?.style.transform ?? "";
-  await session.send("Emulation.setDeviceMetricsOverride", {
-    width: 1280,
-    height: 1000,
-    deviceScaleFactor: 1,
-    mobile: false,
-  });
-  try {
-    if (scaler) scaler.style.transform = "none";
-    await new Promise((r) => setTimeout(r, 200));
-    await page.screenshot({ path: `../../screenshots/${name}.png` });
-  } finally {
-    if (scaler) scaler.style.transform = oldTransform;
-    await session.send("Emulation.clearDeviceMetricsOverride");
-  }
-}
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(node: React.ReactNode): Promise<HTMLElement> {
-  host = document.createElement("div");
-  host.style.cssText = "position: fixed; inset: 0; overflow: hidden; background: #fff";
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => root!.render(node));
+/** Draws `node` over the whole frame on white, once the fonts are in. */
+async function mountScreen(node: React.ReactNode): Promise<HTMLElement> {
+  const el = await mount(node, { style: "position: fixed; inset: 0; overflow: hidden; background: #fff" });
   await document.fonts.ready;
-  return host;
+  return el;
 }
 
-const frames = (n = 2) =>
-  new Promise<void>((r) => {
-    const step = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => step(k - 1)));
-    step(n);
-  });
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+afterEach(unmount);
 
 /** A small local picture, as a picked photo would be. */
 async function localPicture(): Promise<string> {
@@ -91,7 +56,7 @@ async function localPicture(): Promise<string> {
 describe("screenshots", () => {
   it("title bars", async () => {
     const feed = new VLScrollController();
-    const el = await mount(
+    const el = await mountScreen(
       <div>
         <VLAppBar
           title="主页"
@@ -119,10 +84,10 @@ describe("screenshots", () => {
     );
     await act(async () => {
       feed.jumpTo(800);
-      await frames();
+      await frames(2);
     });
     expect(el.textContent).toContain("返回顶部");
-    await shot("app_bar");
+    await browserShot("app_bar");
   });
 
   it("busy button faces", async () => {
@@ -130,7 +95,7 @@ describe("screenshots", () => {
     const never = () => new Promise<VLButtonResponse>(() => {});
     const fail = () => Promise.resolve(new VLButtonResponse(false));
     const styles = [VLButtonStyle.primary, VLButtonStyle.blankPurple];
-    const el = await mount(
+    const el = await mountScreen(
       <div style={{ padding: 20, display: "flex", flexDirection: "column", gap: 20 }}>
         {styles.map((style) => {
           const d = new VLButtonDecoration({ text: "关注", size, style });
@@ -175,13 +140,13 @@ describe("screenshots", () => {
     });
     const rows = [...el.querySelectorAll<HTMLElement>("[data-tap]")].map((s) => s.textContent);
     expect(rows).toEqual(["...", "重试", "...", "重试"]);
-    await shot("button_faces");
+    await browserShot("button_faces");
   });
 
   it("basic components", async () => {
     const picture = await localPicture();
     const text = new VLTextController("性格开朗，喜欢旅行和摄影。");
-    const el = await mount(
+    const el = await mountScreen(
       <div style={{ height: "100%", background: "#F5F5F5" }}>
         <VLRefreshIndicator onRefresh={() => new Promise(() => {})}>
           <div
@@ -253,9 +218,9 @@ describe("screenshots", () => {
       for (let y = 110; y <= 300; y += 10) touch("touchmove", y);
       touch("touchend", 300);
     });
-    await new Promise((r) => setTimeout(r, 400));
+    await sleep(400);
     await Promise.all([...el.querySelectorAll("img")].map((i) => i.decode().catch(() => undefined)));
     expect(frame.dataset.mode).toBe("refreshing");
-    await shot("basic_components");
+    await browserShot("basic_components");
   });
 });

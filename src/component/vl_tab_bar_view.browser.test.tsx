@@ -1,85 +1,22 @@
 import { act, useEffect, useState, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { cdp, page, userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { VLTabBarView, type VLTabBarViewProps } from "./vl_tab_bar_view";
 import "../styles/base.css";
+import { browserShot } from "../test/browser_shot";
+import { mount, mounted, unmount } from "../test/mount";
+import { Finger } from "../test/touch";
+import { frames, pauseInAct } from "../test/wait";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(node: ReactNode): Promise<void> {
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root!.render(node));
-}
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
+afterEach(unmount);
 
 /** A real click through the browser's own input. */
 const click = (el: Element | Parameters<typeof userEvent.click>[0]) => act(() => userEvent.click(el));
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 /** Lets a released page settle (its animation is at most 300 ms). */
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 450)));
-
-/**
- * A real finger through the browser's own input pipeline (so the browser may scroll, or cancel
- * our pointer, as it would on a phone), in this frame's CSS px, with its own clock.
- */
-class Finger {
-  private x = 0;
-  private y = 0;
-  private t = 0;
-  private readonly frame = window.frameElement?.getBoundingClientRect() ?? {
-    left: 0,
-    top: 0,
-    width: innerWidth,
-  };
-  private readonly scale = this.frame.width / innerWidth || 1;
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
-    return cdp().send("Input.dispatchTouchEvent", {
-      type,
-      timestamp: this.t / 1000,
-      touchPoints: points.map((p) => ({
-        x: this.frame.left + p.x * this.scale,
-        y: this.frame.top + p.y * this.scale,
-      })),
-    });
-  }
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    // The browser ignores a touch stamped ahead of real time: let real time catch up first.
-    const ahead = this.t + 50 - Date.now();
-    if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
-    this.t = Date.now();
-    await act(() => this.send("touchStart", [{ x, y }]));
-  }
-  /** Moves by (dx, dy) in `steps` equal steps, 16 ms apart on the finger's clock. */
-  async move(dx: number, dy: number, steps: number) {
-    for (let i = 0; i < steps; i++) {
-      this.x += dx / steps;
-      this.y += dy / steps;
-      this.t += 16;
-      await act(() => this.send("touchMove", [{ x: this.x, y: this.y }]));
-    }
-  }
-  /** Holds still for `ms` on the finger's clock. */
-  rest(ms: number) {
-    this.t += ms;
-  }
-  async up() {
-    this.t += 8;
-    await act(() => this.send("touchEnd", []));
-  }
-}
+const settle = () => pauseInAct(450);
+/** A real finger whose events are delivered inside act. */
+const finger = () => new Finger({ within: act });
 
 const messageTitles = ["消息", "好友", "粉丝", "关注"];
 
@@ -95,11 +32,11 @@ function view(props: Partial<VLTabBarViewProps>): ReactNode {
   );
 }
 
-const pills = () => Array.from(host!.querySelectorAll<HTMLElement>(".vl-tab-item__pill"));
+const pills = () => Array.from(mounted().querySelectorAll<HTMLElement>(".vl-tab-item__pill"));
 const processes = () => pills().map((p) => Number(p.dataset.process));
-const row = () => host!.querySelector<HTMLElement>(".vl-tab-bar-view__row")!;
+const row = () => mounted().querySelector<HTMLElement>(".vl-tab-bar-view__row")!;
 const trackX = () =>
-  new DOMMatrix(getComputedStyle(host!.querySelector(".vl-tab-bar-view__track")!).transform).m41;
+  new DOMMatrix(getComputedStyle(mounted().querySelector(".vl-tab-bar-view__track")!).transform).m41;
 
 type Pointer = {
   send(
@@ -129,7 +66,7 @@ function pointerAt(x: number, y: number, pointerType: "touch" | "mouse" = "touch
             buttons: type === "pointerup" || type === "pointercancel" ? 0 : 1,
           }),
         );
-        await frame();
+        await frames(1);
       });
     },
   };
@@ -149,8 +86,8 @@ async function swipe(
 describe("VLTabBarView", () => {
   it("lays out a 36 px strip of pills 10 px in from the edges over the pages", async () => {
     await mount(view({}));
-    const box = host!.querySelector(".vl-tab-bar-view")!.getBoundingClientRect();
-    const strip = host!.querySelector(".vl-tab-bar-view__strip")!.getBoundingClientRect();
+    const box = mounted().querySelector(".vl-tab-bar-view")!.getBoundingClientRect();
+    const strip = mounted().querySelector(".vl-tab-bar-view__strip")!.getBoundingClientRect();
     expect([strip.top - box.top, strip.left - box.left, strip.width, strip.height]).toEqual([
       10, 10, 370, 36,
     ]);
@@ -235,12 +172,12 @@ describe("VLTabBarView", () => {
     await click(pills()[3]);
     // No animation: the row is already there.
     expect(trackX()).toBe(-1170);
-    await act(frame);
+    await act(() => frames(1));
     expect(trackX()).toBe(-1170);
     expect(onPageChanged.mock.calls).toEqual([[3]]);
     expect(processes()).toEqual([0, 0, 0, 1]);
     expect(new Set(built)).toEqual(new Set([0, 3]));
-    expect(host!.querySelector('[data-page="3"]')!.textContent).toBe("page 3");
+    expect(mounted().querySelector('[data-page="3"]')!.textContent).toBe("page 3");
   });
 
   it("builds a page when it is first shown and keeps its state when the user switches away and back", async () => {
@@ -255,7 +192,7 @@ describe("VLTabBarView", () => {
       );
     }
     await mount(view({ pageBuilder: (i) => <Counter index={i} /> }));
-    expect(host!.querySelector('[data-testid="counter-1"]')).toBeNull();
+    expect(mounted().querySelector('[data-testid="counter-1"]')).toBeNull();
     const counter0 = page.getByTestId("counter-0");
     await click(counter0);
     await click(counter0);
@@ -264,20 +201,20 @@ describe("VLTabBarView", () => {
     await swipe([30, 200]);
     await settle();
     expect(trackX()).toBe(0);
-    expect(host!.querySelector('[data-testid="counter-0"]')!.textContent).toBe("0:2");
-    expect(host!.querySelector('[data-testid="counter-1"]')!.textContent).toBe("1:1");
+    expect(mounted().querySelector('[data-testid="counter-0"]')!.textContent).toBe("0:2");
+    expect(mounted().querySelector('[data-testid="counter-1"]')!.textContent).toBe("1:1");
     // StrictMode is off here, so each page mounted exactly once.
     expect(mounts).toEqual([0, 1]);
     // Pages out of view cannot take focus.
-    expect((host!.querySelector('[data-page="1"]') as HTMLElement).inert).toBe(true);
-    expect((host!.querySelector('[data-page="0"]') as HTMLElement).inert).toBe(false);
+    expect((mounted().querySelector('[data-page="1"]') as HTMLElement).inert).toBe(true);
+    expect((mounted().querySelector('[data-page="0"]') as HTMLElement).inert).toBe(false);
   });
 
   it("scrolls the strip along so the pill being reached is whole when its page arrives", async () => {
     // Pills of 138, 106, 154, 154 and 74 px in a strip that shows 370: the third ends at 398.
     const titles = ["全国推荐用户", "周边的人", "本市同城的朋友", "最近活跃的用户", "新人"];
     await mount(view({ titles }));
-    const strip = host!.querySelector<HTMLElement>(".vl-tab-bar-view__strip")!;
+    const strip = mounted().querySelector<HTMLElement>(".vl-tab-bar-view__strip")!;
     await click(pills()[1]);
     expect(strip.scrollLeft).toBe(0);
     const hidden =
@@ -314,10 +251,10 @@ describe("VLTabBarView", () => {
         ),
       }),
     );
-    const button = host!.querySelector<HTMLElement>('[data-page="0"] button')!;
+    const button = mounted().querySelector<HTMLElement>('[data-page="0"] button')!;
     await swipe([-20, -60], { release: false });
     // Held still before lifting: no fling, the page goes back.
-    await act(() => new Promise((r) => setTimeout(r, 60)));
+    await pauseInAct(60);
     await act(async () => {
       button.dispatchEvent(
         new PointerEvent("pointerup", {
@@ -356,12 +293,12 @@ describe("VLTabBarView under a real finger", () => {
       <div style={{ height: 3000 }}>list {i}</div>
     </div>
   );
-  const list = (i: number) => host!.querySelector<HTMLElement>(`[data-testid="list-${i}"]`)!;
+  const list = (i: number) => mounted().querySelector<HTMLElement>(`[data-testid="list-${i}"]`)!;
 
   it("a sideways swipe over a scrolling list turns the page and leaves the list where it was", async () => {
     const onPageChanged = vi.fn();
     await mount(view({ pageBuilder: longList, onPageChanged }));
-    const f = new Finger();
+    const f = finger();
     await f.down(320, 400);
     await f.move(-20, 0, 2);
     await f.move(-200, -10, 10);
@@ -375,7 +312,7 @@ describe("VLTabBarView under a real finger", () => {
 
   it("an upward swipe scrolls the list and leaves the pages and pills alone", async () => {
     await mount(view({ pageBuilder: longList }));
-    const f = new Finger();
+    const f = finger();
     await f.down(200, 600);
     await f.move(-6, -300, 12);
     f.rest(100);
@@ -387,7 +324,7 @@ describe("VLTabBarView under a real finger", () => {
 
   it("a finger held still half-way before lifting lets the page go back", async () => {
     await mount(view({ pageBuilder: longList }));
-    const f = new Finger();
+    const f = finger();
     await f.down(320, 400);
     await f.move(-150, 0, 10);
     f.rest(200);
@@ -452,9 +389,9 @@ describe("VLTabBarView on screen", () => {
 
   it("looks right at rest and mid-swipe (screenshots)", async () => {
     await mount(screen());
-    await page.screenshot({ path: "../../screenshots/vl_tab_bar_view.png", element: host! });
+    await browserShot("vl_tab_bar_view");
     const p = await swipe([-30, -80, -130], { release: false });
-    await page.screenshot({ path: "../../screenshots/vl_tab_bar_view_swipe.png", element: host! });
+    await browserShot("vl_tab_bar_view_swipe");
     await p.send("pointerup", -130);
     await settle();
   });

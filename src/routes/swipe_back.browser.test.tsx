@@ -1,65 +1,14 @@
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import { cdp } from "vitest/browser";
 import "../styles/base.css";
+import { mount, unmount } from "../test/mount";
+import { Finger } from "../test/touch";
+import { sleep } from "../test/wait";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { eagerPage } from "./pages";
 import { BrowserBack } from "./back_button";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * Real touch input through the browser's input pipeline, in this frame's CSS px. Each event
- * carries its own time stamp from a virtual clock, so speeds do not depend on how fast the
- * test harness delivers the events.
- */
-class Finger {
-  private x = 0;
-  private y = 0;
-  private t = 0;
-  private readonly frame = window.frameElement?.getBoundingClientRect() ?? {
-    left: 0,
-    top: 0,
-    width: innerWidth,
-  };
-  private readonly scale = this.frame.width / innerWidth || 1;
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
-    return cdp().send("Input.dispatchTouchEvent", {
-      type,
-      timestamp: this.t / 1000,
-      touchPoints: points.map((p) => ({
-        x: this.frame.left + p.x * this.scale,
-        y: this.frame.top + p.y * this.scale,
-      })),
-    });
-  }
-  async down(x: number, y = 400) {
-    this.x = x;
-    this.y = y;
-    this.t = Math.max(Date.now(), this.t + 1000);
-    await this.send("touchStart", [{ x, y }]);
-  }
-  /** Moves by `dx` in `steps` equal steps, `gapMs` apart on the finger's clock. */
-  async move(dx: number, steps: number, gapMs: number) {
-    for (let i = 0; i < steps; i++) {
-      this.x += dx / steps;
-      this.t += gapMs;
-      await this.send("touchMove", [{ x: this.x, y: this.y }]);
-    }
-  }
-  /** Holds still for `ms` on the finger's clock. */
-  rest(ms: number) {
-    this.t += ms;
-  }
-  async up() {
-    this.t += 8;
-    await this.send("touchEnd", []);
-  }
-}
 
 function ScrollStart() {
   return (
@@ -73,17 +22,15 @@ function Profile() {
   return <div>profile</div>;
 }
 
-async function mount() {
+async function mountApp() {
   const pages = {
     start: eagerPage({ ScrollStart }, (m) => ({ view: m.ScrollStart })),
     profile: eagerPage({ Profile }, (m) => ({ view: m.Profile })),
   };
   const nav = new Navigator("start", { pages });
-  const host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:390px;height:844px";
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  await act(async () => root.render(<NavigatorView navigator={nav} />));
+  const host = await mount(<NavigatorView navigator={nav} />, {
+    style: "position:fixed;left:0;top:0;width:390px;height:844px",
+  });
   // As in the app: the browser's own back gestures land on the sentinel entry, not on the page before.
   const back = new BrowserBack(() => nav.maybePop());
   back.attach();
@@ -93,13 +40,12 @@ async function mount() {
   const offsetX = (name: string) => new DOMMatrix(getComputedStyle(layer(name)!).transform).m41;
   const cleanup = async () => {
     back.detach();
-    await act(async () => root.unmount());
-    host.remove();
+    await unmount();
   };
   return { nav, layer, names, offsetX, cleanup };
 }
 
-type App = Awaited<ReturnType<typeof mount>>;
+type App = Awaited<ReturnType<typeof mountApp>>;
 
 async function pushProfile(app: App) {
   await act(async () => void app.nav.push("profile"));
@@ -111,16 +57,16 @@ describe("edge swipe back", () => {
   let app: App;
 
   beforeEach(async () => {
-    app = await mount();
+    app = await mountApp();
   });
   afterEach(() => app.cleanup());
 
   it("dragging two thirds and letting go slowly pops the page", async () => {
     await pushProfile(app);
     const f = new Finger();
-    await f.down(5);
-    await f.move(20, 2, 16); // past the touch slop: the drag starts here
-    await f.move(260, 13, 16);
+    await f.down(5, 400);
+    await f.move(20, 0, 2, 16); // past the touch slop: the drag starts here
+    await f.move(260, 0, 13, 16);
     await expect.poll(() => app.offsetX("profile")).toBeCloseTo(260, -1);
     expect(app.offsetX("start")).toBeCloseTo(-390 / 3 + 260 / 3, -1);
     f.rest(120);
@@ -133,9 +79,9 @@ describe("edge swipe back", () => {
   it("dragging one third and letting go slowly springs back", async () => {
     await pushProfile(app);
     const f = new Finger();
-    await f.down(5);
-    await f.move(20, 2, 16);
-    await f.move(130, 8, 16);
+    await f.down(5, 400);
+    await f.move(20, 0, 2, 16);
+    await f.move(130, 0, 8, 16);
     await expect.poll(() => app.offsetX("profile")).toBeCloseTo(130, -1);
     f.rest(120);
     await f.up();
@@ -148,8 +94,8 @@ describe("edge swipe back", () => {
   it("a quick flick to the right pops the page even from a short drag", async () => {
     await pushProfile(app);
     const f = new Finger();
-    await f.down(5);
-    await f.move(100, 6, 4);
+    await f.down(5, 400);
+    await f.move(100, 0, 6, 4);
     await f.up();
     await expect.poll(() => app.names()).toEqual(["start"]);
     await expect.poll(() => app.layer("profile")).toBeNull();
@@ -158,10 +104,10 @@ describe("edge swipe back", () => {
   it("a quick flick to the left keeps the page even past half way", async () => {
     await pushProfile(app);
     const f = new Finger();
-    await f.down(5);
-    await f.move(20, 2, 16);
-    await f.move(260, 13, 16);
-    await f.move(-60, 6, 4);
+    await f.down(5, 400);
+    await f.move(20, 0, 2, 16);
+    await f.move(260, 0, 13, 16);
+    await f.move(-60, 0, 6, 4);
     await f.up();
     await expect.poll(() => app.layer("profile")?.dataset.phase).toBe("shown");
     expect(app.names()).toEqual(["start", "profile"]);
@@ -171,8 +117,8 @@ describe("edge swipe back", () => {
   it("a drag that starts 30 px from the edge does not move the page", async () => {
     await pushProfile(app);
     const f = new Finger();
-    await f.down(30);
-    await f.move(200, 10, 16);
+    await f.down(30, 400);
+    await f.move(200, 0, 10, 16);
     expect(app.offsetX("profile")).toBe(0);
     expect(app.nav.userGestureInProgress).toBe(false);
     await f.up();
@@ -182,8 +128,8 @@ describe("edge swipe back", () => {
 
   it("the first route cannot be swiped", async () => {
     const f = new Finger();
-    await f.down(5);
-    await f.move(300, 10, 16);
+    await f.down(5, 400);
+    await f.move(300, 0, 10, 16);
     expect(app.offsetX("start")).toBe(0);
     await f.up();
     expect(app.names()).toEqual(["start"]);

@@ -1,10 +1,11 @@
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import { cdp, commands } from "vitest/browser";
 import "../styles/base.css";
 import { Navigator } from "../routes/navigator";
 import { NavigatorView } from "../routes/navigator_view";
 import { eagerPage } from "../routes/pages";
+import { browserShot } from "../test/browser_shot";
+import { mount, unmount } from "../test/mount";
+import { sleep } from "../test/wait";
 import { DialogUitl } from "./dialog_util";
 import { MenuUtil, MenuVo } from "./menu_util";
 import { RouteUtil } from "./route_util";
@@ -24,21 +25,8 @@ function DetailPage() {
   );
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Saves the frame at its own 390 x 844 CSS px (the runner shows it shrunk to fit its window). */
-async function shot(name: string) {
-  const f = window.frameElement!.getBoundingClientRect();
-  const png = (await cdp().send("Page.captureScreenshot", {
-    format: "png",
-    clip: { x: f.left, y: f.top, width: f.width, height: f.height, scale: window.innerWidth / f.width },
-  })) as { data: string };
-  await commands.writeFile(`screenshots/${name}.png`, png.data, "base64" as BufferEncoding);
-}
-
 // Draws a dialog and an action menu above a page and saves them for a look by eye.
 describe("overlays at 390 x 844", () => {
-  let root: ReturnType<typeof createRoot>;
   let host: HTMLElement;
   let nav: Navigator;
 
@@ -46,18 +34,11 @@ describe("overlays at 390 x 844", () => {
     nav = new Navigator("start", {
       pages: { start: eagerPage({ DetailPage }, (m) => ({ view: m.DetailPage })) },
     });
-    host = document.createElement("div");
-    host.id = "root";
-    document.body.appendChild(host);
     document.body.style.height = "844px";
-    root = createRoot(host);
-    await act(async () => root.render(<NavigatorView navigator={nav} />));
+    host = await mount(<NavigatorView navigator={nav} />, { id: "root" });
     await document.fonts.ready;
   });
-  afterEach(async () => {
-    await act(async () => root.unmount());
-    host.remove();
-  });
+  afterEach(unmount);
 
   it("dialog", async () => {
     await act(async () => {
@@ -73,7 +54,7 @@ describe("overlays at 390 x 844", () => {
     const box = host.querySelector<HTMLElement>(".vl-dialog")!;
     expect(getComputedStyle(host.querySelector(".vl-dialog-title")!).fontSize).toBe("18px");
     expect(box.querySelectorAll("button")[0].getBoundingClientRect().width).toBe(90);
-    await shot("dialog");
+    await browserShot("dialog");
   });
 
   it("action menu", async () => {
@@ -89,6 +70,6 @@ describe("overlays at 390 x 844", () => {
     const rows = host.querySelectorAll<HTMLElement>(".vl-menu-row");
     expect(rows[0].getBoundingClientRect().height).toBe(50);
     expect(rows[0].getBoundingClientRect().width).toBe(390 - 40);
-    await shot("action_menu");
+    await browserShot("action_menu");
   });
 });

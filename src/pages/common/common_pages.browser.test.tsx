@@ -1,5 +1,4 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import "../../styles/base.css";
 import { Navigator } from "../../routes/navigator";
@@ -7,17 +6,13 @@ import { NavigatorView } from "../../routes/navigator_view";
 import { eagerPage, Pages } from "../../routes/pages";
 import { Global } from "../../common/global";
 import { browserShot } from "../../test/browser_shot";
+import { mount, unmount } from "../../test/mount";
+import { until } from "../../test/wait";
 import { HtmlBrowserViewParam } from "./html_browser/html_browser_view_param";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
 async function mountApp(): Promise<Navigator> {
-  host = document.createElement("div");
-  host.id = "root";
-  document.body.appendChild(host);
   // A blank first page instead of the real start screen, which would go on to sign-in.
   const pages = {
     start: eagerPage({ Blank: () => <div /> }, (m) => ({ view: m.Blank })),
@@ -25,22 +20,12 @@ async function mountApp(): Promise<Navigator> {
     html_browser: Pages.map.html_browser,
   };
   const nav = new Navigator("start", { pages });
-  root = createRoot(host);
-  await act(async () => root!.render(<NavigatorView navigator={nav} />));
+  await mount(<NavigatorView navigator={nav} />, { id: "root" });
   return nav;
 }
 
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-  }
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+afterEach(async () => {
+  await unmount();
   Global.navKey.current = undefined;
 });
 

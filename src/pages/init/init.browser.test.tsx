@@ -1,5 +1,4 @@
 import { act, fireEvent } from "@testing-library/react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import "../../styles/base.css";
 import { Global } from "../../common/global";
@@ -12,12 +11,12 @@ import { Navigator } from "../../routes/navigator";
 import { NavigatorView } from "../../routes/navigator_view";
 import { Pages } from "../../routes/pages";
 import { browserShot } from "../../test/browser_shot";
+import { mount, unmount } from "../../test/mount";
+import { pauseInAct, until } from "../../test/wait";
 import type { InitCtrl } from "./ctrl";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
 let finishCompress: (sizes: string[] | undefined) => void;
 
 /** A 600 x 600 JPEG: a sky gradient with a sun and a hill, so a wrong crop or stretch shows. */
@@ -40,17 +39,6 @@ async function headPicture(): Promise<Blob> {
   g.fill();
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.9));
 }
-
-async function until(test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-  }
-}
-
-/** Lets animations and timers run; their updates land inside act. */
-const pause = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 const shownStep = () =>
   document.querySelector(".init-layer[data-active] > .init-step")?.getAttribute("data-testid");
@@ -75,20 +63,15 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+afterEach(async () => {
+  await unmount();
   Global.navKey.current = undefined;
   vi.restoreAllMocks();
 });
 
 it("draws the four onboarding steps", async () => {
-  host = document.createElement("div");
-  host.id = "root";
-  document.body.appendChild(host);
   const nav = new Navigator("init", { pages: Pages.map });
-  root = createRoot(host);
-  await act(async () => root!.render(<NavigatorView navigator={nav} />));
+  await mount(<NavigatorView navigator={nav} />, { id: "root" });
   await until(() => shownStep() === "init-head");
   const ctrl = nav.top!.controller as InitCtrl;
   await document.fonts.ready;
@@ -136,7 +119,7 @@ it("draws the four onboarding steps", async () => {
   // The real pick sheets: confirm the first province, then its first city.
   tap(inStep("init-area", ".init-area-tap"));
   await until(() => document.querySelector('[data-testid="pick-view"]') !== null);
-  await pause(400);
+  await pauseInAct(400);
   await browserShot("init_step_3_province_sheet");
   const confirmIn = (label: string) => {
     const view = [...document.querySelectorAll('[data-testid="pick-view"]')].find((v) =>
@@ -146,7 +129,7 @@ it("draws the four onboarding steps", async () => {
   };
   tap(confirmIn("浙江")!);
   await until(() => confirmIn("杭州") !== undefined);
-  await pause(400);
+  await pauseInAct(400);
   tap(confirmIn("杭州")!);
   await until(() => ctrl.areaOk);
   await until(() => document.querySelector('[data-testid="pick-view"]') === null);

@@ -1,11 +1,13 @@
-import { StrictMode, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { cdp, page } from "vitest/browser";
+import { cdp } from "vitest/browser";
 import "../../../styles/base.css";
 import { AuditImageDto } from "../../../http/dto/system/autid_image_dto";
 import { Navigator } from "../../../routes/navigator";
 import { NavigatorView } from "../../../routes/navigator_view";
 import { eagerPage, Pages, type PageTable } from "../../../routes/pages";
+import { browserShot } from "../../../test/browser_shot";
+import { mountStrict, renderStrict, unmountStrict } from "../../../test/mount";
+import { toTop } from "../../../test/touch";
+import { frames, sleep } from "../../../test/wait";
 import { UserPhotoSlice } from "../../user/widget/user_photo_slice/user_photo_slice";
 import { ImageGalleryViewParam } from "./image_gallery_view_param";
 import { ImageVo } from "./image_vo";
@@ -20,19 +22,6 @@ const H = 844;
 const W = 390;
 const CX = W / 2;
 const CY = H / 2;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-// Real touches go through the browser's input pipeline in the top page's coordinates; the
-// test page sits in a (scaled) frame inside it.
-function toTop(x: number, y: number, id = 1) {
-  const frame = window.frameElement!.getBoundingClientRect();
-  return {
-    x: frame.left + (x * frame.width) / window.innerWidth,
-    y: frame.top + (y * frame.height) / window.innerHeight,
-    id,
-  };
-}
-
 type Pt = readonly [number, number];
 
 /** Moves fingers along straight lines from `from` to `to`, `steps` moves `stepMs` apart; lifts them unless `hold`. */
@@ -55,7 +44,7 @@ async function touch(from: Pt[], to: Pt[], opts: { steps?: number; stepMs?: numb
 
 /** Moves a finger that is already down. */
 async function moveTo(x: number, y: number) {
-  await cdp().send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [toTop(x, y)] });
+  await cdp().send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [toTop(x, y, 1)] });
   await frames(2);
 }
 
@@ -66,7 +55,7 @@ async function lift() {
 
 async function tap(x: number, y: number) {
   const s = cdp();
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y)] });
+  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y, 1)] });
   await sleep(30);
   await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await frames(2);
@@ -102,36 +91,10 @@ beforeAll(async () => {
   ]);
 });
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-const frames = (n = 3) =>
-  new Promise<void>((r) => {
-    const step = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => step(k - 1)));
-    step(n);
-  });
-
-/** Draws `node` the way the app does (in StrictMode) and lets it settle. */
-async function render(node: ReactNode): Promise<void> {
-  root!.render(<StrictMode>{node}</StrictMode>);
-  await frames();
-}
-
-async function mount(node: ReactNode): Promise<HTMLElement> {
-  host = document.createElement("div");
-  host.style.cssText = `position: fixed; left: 0; top: 0; width: ${W}px; height: ${H}px; overflow: hidden; background: #fff`;
-  document.body.append(host);
-  root = createRoot(host);
-  await render(node);
-  return host;
-}
-
 afterEach(async () => {
   // A test that failed mid-gesture leaves a finger down.
   await lift().catch(() => undefined);
-  root?.unmount();
-  host?.remove();
-  root = undefined;
+  unmountStrict();
   document.querySelectorAll(".vl-hero-flight").forEach((e) => e.remove());
 });
 
@@ -152,7 +115,7 @@ async function mountWithGrid() {
     image_gallery: Pages.map.image_gallery,
   };
   const nav = new Navigator("start", { pages });
-  const el = await mount(<NavigatorView navigator={nav} />);
+  const el = await mountStrict(<NavigatorView navigator={nav} />);
   await vi.waitFor(() =>
     expect(
       el.querySelectorAll(".user-photo-cube img[data-state], .user-photo-cube [data-state='loaded']").length,
@@ -331,42 +294,20 @@ describe("ImageGalleryView", () => {
   });
 });
 
-/** A picture for a person to look at, under screenshots/ (git-ignored). */
-async function shot(name: string) {
-  // The runner shrinks the 390 x 844 frame to fit its window: give it a taller window and
-  // undo the shrinking while the picture is taken.
-  const session = cdp();
-  const scaler = window.frameElement?.parentElement;
-  const oldTransform = scaler?.style.transform ?? "";
-  await session.send("Emulation.setDeviceMetricsOverride", {
-    width: 1280,
-    height: 1000,
-    deviceScaleFactor: 1,
-    mobile: false,
-  });
-  try {
-    if (scaler) scaler.style.transform = "none";
-    await sleep(200);
-    await page.screenshot({ path: `../../../../screenshots/${name}.png` });
-  } finally {
-    if (scaler) scaler.style.transform = oldTransform;
-    await session.send("Emulation.clearDeviceMetricsOverride");
-  }
-}
-
+// Pictures for a person to look at, under screenshots/ (git-ignored).
 describe("ImageGalleryView screenshots", () => {
   it("at rest, on a tall picture, and sliding away over the page below", async () => {
     await openAtThird();
-    await shot("image_gallery");
+    await browserShot("image_gallery");
     await touch([[300, CY]], [[60, CY]]);
     await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
     await touch([[60, CY]], [[330, CY]]);
     await touch([[60, CY]], [[330, CY]]);
     await vi.waitFor(() => expect(counter()).toBe("2 / 4"));
     await sleep(400);
-    await shot("image_gallery_tall");
+    await browserShot("image_gallery_tall");
     await touch([[CX, CY]], [[CX + 30, CY + 250]], { hold: true, steps: 16, stepMs: 20 });
-    await shot("image_gallery_slide");
+    await browserShot("image_gallery_slide");
     await moveTo(CX, CY);
     await sleep(100);
     await lift();
@@ -383,12 +324,12 @@ describe("ImageGalleryView screenshots", () => {
       // The route's fade is a CSS transition; hold it at the same point.
     };
     await pauseAt(150);
-    await shot("image_gallery_flight_in");
+    await browserShot("image_gallery_flight_in");
     for (const a of document.getAnimations()) a.play();
     await sleep(400);
     await touch([[CX, CY]], [[CX - 40, CY + 200]], { steps: 12, stepMs: 20 });
     await pauseAt(120);
-    await shot("image_gallery_flight_out");
+    await browserShot("image_gallery_flight_out");
     for (const a of document.getAnimations()) a.play();
     await sleep(400);
   });
@@ -399,11 +340,11 @@ describe("ImageGalleryView outside the navigator", () => {
 
   it("keeps the page the user swiped to when it renders again with a new argument", async () => {
     const closed = vi.fn();
-    await mount(<ImageGalleryView param={new ImageGalleryViewParam(images(), 2)} onClose={closed} />);
+    await mountStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 2)} onClose={closed} />);
     expect(counter()).toBe("3 / 4");
     await touch([[300, CY]], [[60, CY]]);
     await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
-    await render(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
+    await renderStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
     expect(counter()).toBe("4 / 4");
     await sleep(350);
     expect(trackX()).toBeCloseTo(-3 * W, 0);
@@ -416,13 +357,13 @@ describe("ImageGalleryView outside the navigator", () => {
     ["a negative index", "1 / 2", [0, 1], -3],
   ])("with %s the counter reads %s", async (_, want, which, index) => {
     const list = images().filter((_, i) => which.includes(i));
-    await mount(<ImageGalleryView param={new ImageGalleryViewParam(list, index)} />);
+    await mountStrict(<ImageGalleryView param={new ImageGalleryViewParam(list, index)} />);
     expect(counter()).toBe(want);
   });
 
   it("one image bounces both ways; a tap calls onClose once", async () => {
     const closed = vi.fn();
-    await mount(
+    await mountStrict(
       <ImageGalleryView param={new ImageGalleryViewParam(images().slice(0, 1), 0)} onClose={closed} />,
     );
     await sleep(300);
@@ -445,7 +386,7 @@ describe("ImageGalleryView outside the navigator", () => {
 
   it("ignores a tap right after opening (the second half of a double tap on the thumbnail)", async () => {
     const closed = vi.fn();
-    await mount(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
+    await mountStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
     await tap(CX, CY);
     expect(closed).not.toHaveBeenCalled();
     await sleep(350);
@@ -454,7 +395,7 @@ describe("ImageGalleryView outside the navigator", () => {
   });
 
   it("the counter sits 40 px above the bottom, centred, white at 16 px", async () => {
-    await mount(<ImageGalleryView param={new ImageGalleryViewParam(images(), 1)} />);
+    await mountStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 1)} />);
     const c = document.querySelector<HTMLElement>("[data-testid='image-gallery-counter']")!;
     const r = c.getBoundingClientRect();
     const style = getComputedStyle(c);

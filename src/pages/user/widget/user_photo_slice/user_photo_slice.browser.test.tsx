@@ -1,30 +1,17 @@
-import { StrictMode, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { cdp, page } from "vitest/browser";
+import { cdp } from "vitest/browser";
 import "../../../../styles/base.css";
 import { AuditImageDto } from "../../../../http/dto/system/autid_image_dto";
 import { Navigator } from "../../../../routes/navigator";
 import { NavigatorView } from "../../../../routes/navigator_view";
 import { eagerPage, Pages, type PageTable } from "../../../../routes/pages";
+import { browserShot } from "../../../../test/browser_shot";
+import { mountStrict, unmountStrict } from "../../../../test/mount";
+import { toTop } from "../../../../test/touch";
+import { frames, sleep } from "../../../../test/wait";
 import { UserPhotoSlice } from "./user_photo_slice";
 
 // The route table ships the start screen in its first chunk; this test draws its own first page.
 vi.mock("../../../start/view", () => ({ StartView: () => null }));
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const frames = (n = 3) =>
-  new Promise<void>((r) => {
-    const step = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => step(k - 1)));
-    step(n);
-  });
-
-function toTop(x: number, y: number) {
-  const frame = window.frameElement!.getBoundingClientRect();
-  return {
-    x: frame.left + (x * frame.width) / window.innerWidth,
-    y: frame.top + (y * frame.height) / window.innerHeight,
-  };
-}
 
 async function tapAt(el: Element) {
   const r = el.getBoundingClientRect();
@@ -89,25 +76,7 @@ beforeAll(async () => {
 const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => new AuditImageDto(i + 1, larges[i], middles[i], ""));
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-async function mount(node: ReactNode): Promise<HTMLElement> {
-  host = document.createElement("div");
-  host.style.cssText =
-    "position: fixed; left: 0; top: 0; width: 390px; height: 844px; overflow: hidden; background: #fff";
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(<StrictMode>{node}</StrictMode>);
-  await frames();
-  return host;
-}
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = undefined;
-});
+afterEach(unmountStrict);
 
 const tiles = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>(".user-photo-cube")];
 const sizeOf = (e: Element) => {
@@ -151,7 +120,7 @@ describe("UserPhotoSlice", () => {
       ],
     ],
   ])("lays out %i photos at W = 300 in rows of tiles from the left", async (n, want) => {
-    const el = await mount(
+    const el = await mountStrict(
       <div style={{ width: 300 }}>
         <UserPhotoSlice photos={photos(n)} />
       </div>,
@@ -182,7 +151,7 @@ describe("UserPhotoSlice", () => {
     [3, "large"],
     [4, "middle"],
   ])("with %i photos the thumbnails show the %s address", async (n, which) => {
-    const el = await mount(<UserPhotoSlice photos={photos(n)} />);
+    const el = await mountStrict(<UserPhotoSlice photos={photos(n)} />);
     await vi.waitFor(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
     const srcs = [...el.querySelectorAll<HTMLImageElement>(".vl-image[data-state='loaded'] img")].map(
       (i) => i.src,
@@ -191,7 +160,7 @@ describe("UserPhotoSlice", () => {
   });
 
   it("draws an empty box without photos", async () => {
-    const el = await mount(<UserPhotoSlice photos={[]} />);
+    const el = await mountStrict(<UserPhotoSlice photos={[]} />);
     const box = el.querySelector(".user-photo-slice")!;
     expect(box.childElementCount).toBe(0);
     expect(box.getBoundingClientRect().height).toBe(0);
@@ -203,7 +172,7 @@ describe("UserPhotoSlice", () => {
       image_gallery: Pages.map.image_gallery,
     };
     const nav = new Navigator("start", { pages });
-    const el = await mount(<NavigatorView navigator={nav} />);
+    const el = await mountStrict(<NavigatorView navigator={nav} />);
     expect(tiles(el)).toHaveLength(9);
     await tapAt(tiles(el)[8]);
     const counter = () => document.querySelector("[data-testid='image-gallery-counter']")?.textContent;
@@ -223,35 +192,15 @@ describe("UserPhotoSlice", () => {
   });
 });
 
-/** A picture for a person to look at, under screenshots/ (git-ignored). */
-async function shot(name: string) {
-  const session = cdp();
-  const scaler = window.frameElement?.parentElement;
-  const oldTransform = scaler?.style.transform ?? "";
-  await session.send("Emulation.setDeviceMetricsOverride", {
-    width: 1280,
-    height: 1000,
-    deviceScaleFactor: 1,
-    mobile: false,
-  });
-  try {
-    if (scaler) scaler.style.transform = "none";
-    await sleep(200);
-    await page.screenshot({ path: `../../../../../screenshots/${name}.png` });
-  } finally {
-    if (scaler) scaler.style.transform = oldTransform;
-    await session.send("Emulation.clearDeviceMetricsOverride");
-  }
-}
-
+// Pictures for a person to look at, under screenshots/ (git-ignored).
 describe("UserPhotoSlice screenshots", () => {
   it.each([1, 2, 3, 4, 9])("%i photos across the phone's width", async (n) => {
-    const el = await mount(
+    const el = await mountStrict(
       <div style={{ paddingTop: 60 }}>
         <UserPhotoSlice photos={photos(n)} />
       </div>,
     );
     await vi.waitFor(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
-    await shot(`user_photo_slice_${n}`);
+    await browserShot(`user_photo_slice_${n}`);
   });
 });
