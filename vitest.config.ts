@@ -41,7 +41,16 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+                // The runner's own page must not take an unhandled edge swipe as the browser's
+                // back gesture: a late history pop would land in the next test.
+                args: [
+                  "--disable-gpu",
+                  "--disable-background-networking",
+                  "--disable-component-update",
+                  "--disable-sync",
+                  "--no-first-run",
+                  "--disable-features=OverscrollHistoryNavigation",
+                ],
               },
               contextOptions: { locale: "zh-CN", hasTouch: true },
             }),

@@ -1,8 +1,9 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { cdp, page } from "vitest/browser";
+import { page } from "vitest/browser";
 import { VLSlider, type VLSliderProps } from "./vl_slider";
 import "../styles/base.css";
+import { Finger } from "../test/touch";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,71 +27,8 @@ afterEach(async () => {
   root = undefined;
 });
 
-/**
- * A real finger through the browser's own input pipeline (so the browser may scroll, or cancel
- * our pointer, as it would on a phone), in this frame's CSS px, with its own clock.
- */
-class Finger {
-  private x = 0;
-  private y = 0;
-  private t = 0;
-  private readonly frame = window.frameElement?.getBoundingClientRect() ?? {
-    left: 0,
-    top: 0,
-    width: innerWidth,
-  };
-  private readonly scale = this.frame.width / innerWidth || 1;
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
-    return cdp().send("Input.dispatchTouchEvent", {
-      type,
-      timestamp: this.t / 1000,
-      touchPoints: points.map((p) => ({
-        x: this.frame.left + p.x * this.scale,
-        y: this.frame.top + p.y * this.scale,
-      })),
-    });
-  }
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    // The browser ignores a touch stamped ahead of real time: let real time catch up first.
-    const ahead = this.t + 50 - Date.now();
-    if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
-    this.t = Date.now();
-    await act(() => this.send("touchStart", [{ x, y }]));
-  }
-  /** Moves by (dx, dy) in `steps` equal steps, 16 ms apart on the finger's clock. */
-  async move(dx: number, dy: number, steps: number) {
-    for (let i = 0; i < steps; i++) {
-      this.x += dx / steps;
-      this.y += dy / steps;
-      this.t += 16;
-      await act(() => this.send("touchMove", [{ x: this.x, y: this.y }]));
-    }
-  }
-  /** Holds still for `ms` on the finger's clock. */
-  rest(ms: number) {
-    this.t += ms;
-  }
-  /** Lifts the finger and waits until the page has seen it go, so every pointer event of the touch has run. */
-  async up() {
-    this.t += 8;
-    const ended = new Promise<void>((resolve) => {
-      const done = () => {
-        window.removeEventListener("touchend", done, true);
-        window.removeEventListener("touchcancel", done, true);
-        resolve();
-      };
-      window.addEventListener("touchend", done, { capture: true, passive: true });
-      window.addEventListener("touchcancel", done, { capture: true, passive: true });
-    });
-    await act(async () => {
-      await this.send("touchEnd", []);
-      await ended;
-    });
-  }
-}
+/** A real finger whose events, and the wait for the page to see its touch end, run inside act. */
+const finger = () => new Finger({ within: act });
 
 type PointerKind = "touch" | "mouse";
 
@@ -293,7 +231,7 @@ describe("VLSlider", () => {
     const scroller = host!.querySelector<HTMLElement>('[data-testid="page"]')!;
     const [a] = knobs();
     const r = a.getBoundingClientRect();
-    const f = new Finger();
+    const f = finger();
     await f.down(r.left + 20, r.top + 20);
     await f.move(100, 0, 10);
     await f.up();

@@ -5,7 +5,7 @@ import "../styles/base.css";
 import { browserShot } from "../test/browser_shot";
 import { mount, mounted, unmount } from "../test/mount";
 import { Finger } from "../test/touch";
-import { frames, pauseInAct } from "../test/wait";
+import { frames, pauseInAct, until } from "../test/wait";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -13,8 +13,16 @@ afterEach(unmount);
 
 /** A real click through the browser's own input. */
 const click = (el: Element | Parameters<typeof userEvent.click>[0]) => act(() => userEvent.click(el));
-/** Lets a released page settle (its animation is at most 300 ms). */
-const settle = () => pauseInAct(450);
+/** Whether the row rests exactly on a page, as it does only once a settling animation is over. */
+const restsOnPage = () => trackX() % row().getBoundingClientRect().width === 0;
+/**
+ * Lets a released page settle: gives its animation (at most 300 ms) the time it needs, then waits
+ * for the row to come to rest on a page however slowly the browser draws its frames.
+ */
+const settle = async () => {
+  await pauseInAct(450);
+  await until(restsOnPage);
+};
 /** A real finger whose events are delivered inside act. */
 const finger = () => new Finger({ within: act });
 
@@ -46,26 +54,36 @@ type Pointer = {
   ): Promise<void>;
 };
 
-/** A finger (or mouse) pressed at (x, y) on whatever lies there; moves are relative to the press, a frame apart. */
+/** Time between two events of a pointer, on the pointer's own clock. */
+const frameMs = 16;
+
+/**
+ * A finger (or mouse) pressed at (x, y) on whatever lies there; moves are relative to the press, a
+ * frame apart. The events carry time stamps from the pointer's own clock, so the speed the view
+ * reads at a release does not depend on how fast the browser gets through the test.
+ */
 function pointerAt(x: number, y: number, pointerType: "touch" | "mouse" = "touch"): Pointer {
   const target = document.elementFromPoint(x, y) ?? row();
+  let t: number | undefined;
   return {
     async send(type, dx, dy = 0) {
+      t = t === undefined ? performance.now() : t + frameMs;
+      const timeStamp = t;
       await act(async () => {
-        target.dispatchEvent(
-          new PointerEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            composed: true,
-            pointerId: 3,
-            pointerType,
-            isPrimary: true,
-            clientX: x + dx,
-            clientY: y + dy,
-            button: type === "pointermove" ? -1 : 0,
-            buttons: type === "pointerup" || type === "pointercancel" ? 0 : 1,
-          }),
-        );
+        const event = new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          pointerId: 3,
+          pointerType,
+          isPrimary: true,
+          clientX: x + dx,
+          clientY: y + dy,
+          button: type === "pointermove" ? -1 : 0,
+          buttons: type === "pointerup" || type === "pointercancel" ? 0 : 1,
+        });
+        Object.defineProperty(event, "timeStamp", { value: timeStamp });
+        target.dispatchEvent(event);
         await frames(1);
       });
     },

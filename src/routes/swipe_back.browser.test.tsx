@@ -2,7 +2,7 @@ import { act } from "react";
 import "../styles/base.css";
 import { mount, unmount } from "../test/mount";
 import { Finger } from "../test/touch";
-import { sleep } from "../test/wait";
+import { eventually, sleep } from "../test/wait";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { eagerPage } from "./pages";
@@ -49,8 +49,8 @@ type App = Awaited<ReturnType<typeof mountApp>>;
 
 async function pushProfile(app: App) {
   await act(async () => void app.nav.push("profile"));
-  await expect.poll(() => app.layer("profile")?.dataset.phase).toBe("shown");
-  await expect.poll(() => app.offsetX("profile")).toBe(0);
+  await eventually(() => expect(app.layer("profile")?.dataset.phase).toBe("shown"));
+  await eventually(() => expect(app.offsetX("profile")).toBe(0));
 }
 
 describe("edge swipe back", () => {
@@ -67,12 +67,12 @@ describe("edge swipe back", () => {
     await f.down(5, 400);
     await f.move(20, 0, 2, 16); // past the touch slop: the drag starts here
     await f.move(260, 0, 13, 16);
-    await expect.poll(() => app.offsetX("profile")).toBeCloseTo(260, -1);
+    await eventually(() => expect(app.offsetX("profile")).toBeCloseTo(260, -1));
     expect(app.offsetX("start")).toBeCloseTo(-390 / 3 + 260 / 3, -1);
     f.rest(120);
     await f.up();
-    await expect.poll(() => app.names()).toEqual(["start"]);
-    await expect.poll(() => app.layer("profile")).toBeNull();
+    await eventually(() => expect(app.names()).toEqual(["start"]));
+    await eventually(() => expect(app.layer("profile")).toBeNull());
     expect(app.offsetX("start")).toBe(0);
   });
 
@@ -82,12 +82,12 @@ describe("edge swipe back", () => {
     await f.down(5, 400);
     await f.move(20, 0, 2, 16);
     await f.move(130, 0, 8, 16);
-    await expect.poll(() => app.offsetX("profile")).toBeCloseTo(130, -1);
+    await eventually(() => expect(app.offsetX("profile")).toBeCloseTo(130, -1));
     f.rest(120);
     await f.up();
-    await expect.poll(() => app.layer("profile")?.dataset.phase).toBe("shown");
+    await eventually(() => expect(app.layer("profile")?.dataset.phase).toBe("shown"));
     expect(app.names()).toEqual(["start", "profile"]);
-    await expect.poll(() => app.offsetX("profile")).toBe(0);
+    await eventually(() => expect(app.offsetX("profile")).toBe(0));
     expect(app.nav.userGestureInProgress).toBe(false);
   });
 
@@ -97,8 +97,8 @@ describe("edge swipe back", () => {
     await f.down(5, 400);
     await f.move(100, 0, 6, 4);
     await f.up();
-    await expect.poll(() => app.names()).toEqual(["start"]);
-    await expect.poll(() => app.layer("profile")).toBeNull();
+    await eventually(() => expect(app.names()).toEqual(["start"]));
+    await eventually(() => expect(app.layer("profile")).toBeNull());
   });
 
   it("a quick flick to the left keeps the page even past half way", async () => {
@@ -109,9 +109,9 @@ describe("edge swipe back", () => {
     await f.move(260, 0, 13, 16);
     await f.move(-60, 0, 6, 4);
     await f.up();
-    await expect.poll(() => app.layer("profile")?.dataset.phase).toBe("shown");
+    await eventually(() => expect(app.layer("profile")?.dataset.phase).toBe("shown"));
     expect(app.names()).toEqual(["start", "profile"]);
-    await expect.poll(() => app.offsetX("profile")).toBe(0);
+    await eventually(() => expect(app.offsetX("profile")).toBe(0));
   });
 
   it("a drag that starts 30 px from the edge does not move the page", async () => {
@@ -141,7 +141,7 @@ describe("edge swipe back", () => {
     await pushProfile(app);
     expect(getComputedStyle(app.layer("start")!).visibility).toBe("hidden");
     await act(async () => void app.nav.pop());
-    await expect.poll(() => app.layer("profile")).toBeNull();
+    await eventually(() => expect(app.layer("profile")).toBeNull());
     expect(scroller.scrollTop).toBe(640);
     expect(getComputedStyle(app.layer("start")!).visibility).toBe("visible");
   });

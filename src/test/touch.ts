@@ -14,6 +14,8 @@ export function toTop(x: number, y: number, id?: number): { x: number; y: number
   return id === undefined ? point : { ...point, id };
 }
 
+type TouchType = "touchStart" | "touchMove" | "touchEnd";
+
 export interface FingerOptions {
   /** Runs each event's delivery, for instance inside React's `act`. */
   within?: (deliver: () => Promise<unknown>) => Promise<unknown>;
@@ -36,18 +38,40 @@ export class Finger {
   };
   private readonly scale = this.frame.width / innerWidth || 1;
 
+  /** Settles once the page has seen the current touch end (or the browser cancel it). */
+  private ended?: Promise<void>;
+
   constructor(private readonly options: FingerOptions = {}) {}
 
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
-    const deliver = () =>
-      cdp().send("Input.dispatchTouchEvent", {
-        type,
-        timestamp: this.t / 1000,
-        touchPoints: points.map((p) => ({
-          x: this.frame.left + p.x * this.scale,
-          y: this.frame.top + p.y * this.scale,
-        })),
-      });
+  /**
+   * Starts listening for the end of the touch about to begin. Listening from the start means the
+   * page has a touch handler for the whole touch, so the browser hands it every event of it.
+   */
+  private watchEnd(): void {
+    this.ended = new Promise<void>((resolve) => {
+      const done = () => {
+        window.removeEventListener("touchend", done, true);
+        window.removeEventListener("touchcancel", done, true);
+        resolve();
+      };
+      window.addEventListener("touchend", done, { capture: true, passive: true });
+      window.addEventListener("touchcancel", done, { capture: true, passive: true });
+    });
+  }
+
+  /** Hands the event to the browser; resolves once the browser has it, not once the page has run it. */
+  private dispatch(type: TouchType, points: { x: number; y: number }[]) {
+    return cdp().send("Input.dispatchTouchEvent", {
+      type,
+      timestamp: this.t / 1000,
+      touchPoints: points.map((p) => ({
+        x: this.frame.left + p.x * this.scale,
+        y: this.frame.top + p.y * this.scale,
+      })),
+    });
+  }
+  private send(type: TouchType, points: { x: number; y: number }[]) {
+    const deliver = () => this.dispatch(type, points);
     return this.options.within ? this.options.within(deliver) : deliver();
   }
   async down(x: number, y: number) {
@@ -57,6 +81,7 @@ export class Finger {
     const ahead = this.t + 50 - Date.now();
     if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
     this.t = Date.now();
+    this.watchEnd();
     await this.send("touchStart", [{ x, y }]);
   }
   /** Moves by (dx, dy) in `steps` equal steps, `gapMs` apart on the finger's clock. */
@@ -72,8 +97,30 @@ export class Finger {
   rest(ms: number) {
     this.t += ms;
   }
-  async up() {
+  /**
+   * Lifts the finger and waits until the page has seen the touch end, so every pointer and touch
+   * handler of the touch has run: the browser acknowledges the event as soon as it has it, before
+   * the page's scripts have handled it.
+   */
+  async up(timeoutMs = 5000) {
     this.t += 8;
-    await this.send("touchEnd", []);
+    const ended = this.ended ?? Promise.resolve();
+    this.ended = undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the page did not see the touch end within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    });
+    const lift = async () => {
+      await this.dispatch("touchEnd", []);
+      await Promise.race([ended, late]);
+    };
+    try {
+      await (this.options.within ? this.options.within(lift) : lift());
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

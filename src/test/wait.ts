@@ -20,3 +20,20 @@ export async function until(test: () => boolean, ms = 5000): Promise<void> {
     await pauseInAct(50);
   }
 }
+
+/**
+ * Waits, inside act, until `check` stops throwing (say, until its `expect`s hold); after `ms` fails
+ * with the last failure, so the message tells what never came true.
+ */
+export async function eventually(check: () => void, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+    await pauseInAct(50);
+  }
+}
