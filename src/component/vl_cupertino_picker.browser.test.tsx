@@ -3,64 +3,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { cdp, userEvent } from "vitest/browser";
 import "../styles/base.css";
 import { VLCupertinoPicker } from "./vl_cupertino_picker";
-
-// Real touches go through the browser's input pipeline, addressed in the top page's
-// coordinates; the test page sits in a (scaled) frame inside it.
-function toTop(x: number, y: number) {
-  const frame = window.frameElement!.getBoundingClientRect();
-  return {
-    x: frame.left + (x * frame.width) / window.innerWidth,
-    y: frame.top + (y * frame.height) / window.innerHeight,
-  };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Resolves once the page has seen the end of the current touch, so all its pointer events have run. */
-function touchEnded(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener("touchend", done, true);
-      window.removeEventListener("touchcancel", done, true);
-      resolve();
-    };
-    window.addEventListener("touchend", done, { capture: true, passive: true });
-    window.addEventListener("touchcancel", done, { capture: true, passive: true });
-  });
-}
-
-/**
- * Drags a finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart, holding still `holdMs`
- * before lifting, and waits until the page has seen the lift. Each event carries its own time
- * stamp, so the speed the wheel sees does not depend on how quickly a busy machine delivers the
- * events.
- */
-async function touchDrag(
-  x: number,
-  y0: number,
-  y1: number,
-  opts: { steps?: number; stepMs?: number; holdMs?: number } = {},
-) {
-  const { steps = 10, stepMs = 16, holdMs = 0 } = opts;
-  const s = cdp();
-  let t = Date.now();
-  const at = () => ({ timestamp: t / 1000 });
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)], ...at() });
-  for (let i = 1; i <= steps; i++) {
-    await sleep(stepMs);
-    t += stepMs;
-    await s.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [toTop(x, y0 + ((y1 - y0) * i) / steps)],
-      ...at(),
-    });
-  }
-  if (holdMs) await sleep(holdMs);
-  t += holdMs + 8;
-  const ended = touchEnded();
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at() });
-  await ended;
-}
+import { toTop, touchDrag, touchEnded } from "../test/touch";
+import { sleep } from "../test/wait";
 
 /** Waits until the wheel has stopped turning (its rows stay put for a few frames). */
 async function settled(wheel: HTMLElement) {

@@ -12,7 +12,12 @@ export async function browserShot(name: string): Promise<void> {
   const session = cdp();
   const scaler = window.frameElement?.parentElement;
   const oldTransform = scaler?.style.transform ?? "";
-  await session.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 1000, deviceScaleFactor: 1, mobile: false });
+  await session.send("Emulation.setDeviceMetricsOverride", {
+    width: 1280,
+    height: 1000,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
   try {
     if (scaler) scaler.style.transform = "none";
     await new Promise((r) => setTimeout(r, 200));

@@ -1,4 +1,5 @@
 import { cdp } from "vitest/browser";
+import { sleep } from "./wait";
 
 /**
  * A point of the test frame, in its CSS px, in the top page's coordinates: real touches go
@@ -48,15 +49,7 @@ export class Finger {
    * page has a touch handler for the whole touch, so the browser hands it every event of it.
    */
   private watchEnd(): void {
-    this.ended = new Promise<void>((resolve) => {
-      const done = () => {
-        window.removeEventListener("touchend", done, true);
-        window.removeEventListener("touchcancel", done, true);
-        resolve();
-      };
-      window.addEventListener("touchend", done, { capture: true, passive: true });
-      window.addEventListener("touchcancel", done, { capture: true, passive: true });
-    });
+    this.ended = touchEnded();
   }
 
   /** Hands the event to the browser; resolves once the browser has it, not once the page has run it. */
@@ -123,4 +116,50 @@ export class Finger {
       clearTimeout(timer);
     }
   }
+}
+
+/** Resolves once the page has seen the end of the current touch, so all its pointer events have run. */
+export function touchEnded(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener("touchend", done, true);
+      window.removeEventListener("touchcancel", done, true);
+      resolve();
+    };
+    window.addEventListener("touchend", done, { capture: true, passive: true });
+    window.addEventListener("touchcancel", done, { capture: true, passive: true });
+  });
+}
+
+/**
+ * Drags a finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart, holding still `holdMs`
+ * before lifting, and waits until the page has seen the lift. Each event carries its own time
+ * stamp, so the speed a component sees does not depend on how quickly a busy machine delivers the
+ * events.
+ */
+export async function touchDrag(
+  x: number,
+  y0: number,
+  y1: number,
+  opts: { steps?: number; stepMs?: number; holdMs?: number } = {},
+) {
+  const { steps = 10, stepMs = 16, holdMs = 0 } = opts;
+  const s = cdp();
+  let t = Date.now();
+  const at = () => ({ timestamp: t / 1000 });
+  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)], ...at() });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(stepMs);
+    t += stepMs;
+    await s.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [toTop(x, y0 + ((y1 - y0) * i) / steps)],
+      ...at(),
+    });
+  }
+  if (holdMs) await sleep(holdMs);
+  t += holdMs + 8;
+  const ended = touchEnded();
+  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at() });
+  await ended;
 }
