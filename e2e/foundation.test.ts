@@ -23,7 +23,11 @@ afterAll(async () => {
 it("opens on sign-in at 390 x 844 in Chinese, and a document opens in the viewer until back is pressed", async () => {
   const { page, context } = await openApp(browser, server);
   await waitTop(page, "login");
-  expect(await page.evaluate(() => [document.documentElement.lang, innerWidth, innerHeight])).toEqual(["zh-CN", 390, 844]);
+  expect(await page.evaluate(() => [document.documentElement.lang, innerWidth, innerHeight])).toEqual([
+    "zh-CN",
+    390,
+    844,
+  ]);
 
   await page.getByTestId("login-agreement-link").click();
   await waitTop(page, "html_browser");
@@ -46,7 +50,12 @@ it("writes no token, refresh token, SMS code or IM signature to the console", as
   const secrets: string[] = [];
   page.on("response", async (res) => {
     const path = new URL(res.url()).pathname;
-    if (!["/api/login/by/sms", "/api/login/sms/send", "/api/user/tim/login", "/api/refresh/token"].includes(path)) return;
+    if (
+      !["/api/login/by/sms", "/api/login/sms/send", "/api/user/tim/login", "/api/refresh/token"].includes(
+        path,
+      )
+    )
+      return;
     const body = (await res.json().catch(() => undefined)) as { data?: unknown } | undefined;
     const walk = (v: unknown): void => {
       if (typeof v === "string" && v.length >= 6) secrets.push(v);

@@ -4,6 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer } from "../server/app";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
@@ -51,7 +52,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 }
 
@@ -81,4 +89,28 @@ export async function shot(page: Page, name: string): Promise<string> {
   );
   await page.screenshot({ path });
   return path;
+}
+
+export interface E2eWorld {
+  server: TestServer;
+  browser: Browser;
+}
+
+/**
+ * One local server and one browser for a whole test file, with the server's test state
+ * reset before every test. The fields are set once the file's first hook has run.
+ */
+export function e2eSuite(opts: { dev?: boolean; seed?: boolean } = { dev: true }): E2eWorld {
+  const world = {} as E2eWorld;
+  beforeAll(async () => {
+    [world.server, world.browser] = await Promise.all([startServer(opts), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await world.browser?.close();
+    await world.server?.close();
+  });
+  beforeEach(async () => {
+    await world.server.control("reset");
+  });
+  return world;
 }

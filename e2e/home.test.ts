@@ -1,7 +1,7 @@
 // The home shell: the version check's dialogs, the lazily built tabs, the unread badges,
 // a tapped notification, and two accounts on the one local IM service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   badgeOf,
   builtTabs,
@@ -19,31 +19,17 @@ import {
   waitTop,
 } from "./helpers/app";
 import { signInDev } from "./helpers/sign_in";
-import { launchBrowser, shot, startServer, type TestServer } from "./harness";
+import { e2eSuite, shot } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
+const world = e2eSuite();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ dev: true }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.control("reset");
-});
 
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
 async function open(): Promise<Page> {
-  const session = await openApp(browser, server);
+  const session = await openApp(world.browser, world.server);
   contexts.push(session.context);
   return session.page;
 }
@@ -54,7 +40,7 @@ async function open(): Promise<Page> {
  */
 async function signedInAtHome(page: Page): Promise<string> {
   const phone = freshPhone();
-  await existingUser(server, phone);
+  await existingUser(world.server, phone);
   await signInDev(page, phone);
   await routeLayer(page, "home").locator(".vl-nav-bar").waitFor();
   return phone;
@@ -78,9 +64,9 @@ const isVersionCheck = (url: string) => new URL(url).pathname === versionPath;
 describe("version check", () => {
   const tips = "发现新版本，请更新后继续使用";
 
-  it("a forced update can't be dismissed: no close button, and the barrier and browser back do nothing", async () => {
-    const downloadUrl = `${server.url}/docs/sdk.html`;
-    await server.control("settings", { versionCheck: { updateType: "must", tips, downloadUrl } });
+  it("a forced update can't be dismissed: no close button, and the barrier and world.browser back do nothing", async () => {
+    const downloadUrl = `${world.server.url}/docs/sdk.html`;
+    await world.server.control("settings", { versionCheck: { updateType: "must", tips, downloadUrl } });
     const page = await open();
     await signedInAtHome(page);
 
@@ -112,9 +98,9 @@ describe("version check", () => {
     expect(await routeStack(page)).toEqual(["home", "dialog"]);
   });
 
-  it("an optional update closes with the browser back button", async () => {
-    await server.control("settings", {
-      versionCheck: { updateType: "optional", tips, downloadUrl: server.url },
+  it("an optional update closes with the world.browser back button", async () => {
+    await world.server.control("settings", {
+      versionCheck: { updateType: "optional", tips, downloadUrl: world.server.url },
     });
     const page = await open();
     await signedInAtHome(page);
@@ -177,12 +163,12 @@ describe("badges", () => {
     const phone = await signedInAtHome(page);
     expect(await badgeOf(page, 2)).toBeUndefined();
 
-    await sendSystemNotices(server, phone, 5);
+    await sendSystemNotices(world.server, phone, 5);
     await expect.poll(() => badgeOf(page, 2)).toBe("5");
     const disc = navCell(page, 2).locator(".vl-nav-bar-badge-disc");
     expect(await disc.evaluate((el) => getComputedStyle(el).fontSize)).toBe("14px");
 
-    await sendSystemNotices(server, phone, 115);
+    await sendSystemNotices(world.server, phone, 115);
     await expect.poll(() => badgeOf(page, 2)).toBe("99");
     expect(await disc.evaluate((el) => getComputedStyle(el).fontSize)).toBe("11px");
     for (const i of [0, 1, 3]) expect(await badgeOf(page, i)).toBeUndefined();
@@ -200,8 +186,8 @@ describe("a tapped notification", () => {
     ["a system notice", { type: "official_message", fromImId: "vl_system_postman" }, "system_notification"],
     ["a chat message", { type: "message", fromImId: "42" }, "message"],
   ])("(%s) returns to home, selects Messages and asks for its page", async (_label, ext, routeName) => {
-    await server.control("settings", {
-      versionCheck: { updateType: "optional", tips: "有新版本", downloadUrl: server.url },
+    await world.server.control("settings", {
+      versionCheck: { updateType: "optional", tips: "有新版本", downloadUrl: world.server.url },
     });
     const page = await open();
     await signedInAtHome(page);
@@ -247,15 +233,15 @@ describe("two users", () => {
   it("signed in side by side, each hears only their own messages on the one IM service", async () => {
     const [pageA, pageB] = await Promise.all([open(), open()]);
     const [phoneA, phoneB] = await Promise.all([signedInAtHome(pageA), signedInAtHome(pageB)]);
-    await expect.poll(() => imOnline(server, phoneA)).toBe(true);
-    await expect.poll(() => imOnline(server, phoneB)).toBe(true);
+    await expect.poll(() => imOnline(world.server, phoneA)).toBe(true);
+    await expect.poll(() => imOnline(world.server, phoneB)).toBe(true);
 
-    await sendSystemNotices(server, phoneA, 2);
-    await sendSystemNotices(server, phoneB, 7);
+    await sendSystemNotices(world.server, phoneA, 2);
+    await sendSystemNotices(world.server, phoneB, 7);
     await expect.poll(() => badgeOf(pageA, 2)).toBe("2");
     await expect.poll(() => badgeOf(pageB, 2)).toBe("7");
 
-    await sendSystemNotices(server, phoneA, 1);
+    await sendSystemNotices(world.server, phoneA, 1);
     await expect.poll(() => badgeOf(pageA, 2)).toBe("3");
     expect(await badgeOf(pageB, 2)).toBe("7");
     await shot(pageA, "e2e-home-user-a");

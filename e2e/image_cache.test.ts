@@ -41,7 +41,13 @@ it("uploads three sizes in one request and serves them through the image cache",
     const form = new FormData();
     form.append("uploadType", "photo");
     for (const side of [1000, 300, 100]) form.append("list", await webp(side), `${side}.webp`);
-    const answer = await (await fetch("/api/user/image/upload", { method: "POST", headers: { "App-Access-Token": token }, body: form })).json();
+    const answer = await (
+      await fetch("/api/user/image/upload", {
+        method: "POST",
+        headers: { "App-Access-Token": token },
+        body: form,
+      })
+    ).json();
     const urls: string[] = answer.data;
     // Load them the way image views do.
     await Promise.all(

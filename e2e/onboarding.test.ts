@@ -1,8 +1,8 @@
 // Onboarding of a new account: a real picture through the file chooser, cropped in the
 // crop editor and compressed in the page; the nickname rule; the gender; the city the
 // server suggests; then the profile is sent and the app goes on to welcome and home.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { findCity, defaultCityId } from "../server/db/areas";
 import {
   callsTo,
@@ -16,26 +16,15 @@ import {
 } from "./helpers/app";
 import { imageSize, makeJpeg } from "./helpers/images";
 import { signInDev } from "./helpers/sign_in";
-import { launchBrowser, shot, startServer, type TestServer } from "./harness";
+import { e2eSuite, shot } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
+const world = e2eSuite();
 let context: BrowserContext | undefined;
 /** A 1600 × 1200 photo, as a phone camera might give. */
 let photo: Buffer;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ dev: true }), launchBrowser()]);
-  photo = await makeJpeg(browser, 1600, 1200);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.control("reset");
+  photo = await makeJpeg(world.browser, 1600, 1200);
 });
 
 afterEach(async () => {
@@ -45,7 +34,7 @@ afterEach(async () => {
 
 /** A new account signed in with the developer button, on the first onboarding step. */
 async function atOnboarding(): Promise<{ page: Page; phone: string }> {
-  const session = await openApp(browser, server);
+  const session = await openApp(world.browser, world.server);
   context = session.context;
   const phone = freshPhone();
   await signInDev(session.page, phone);
@@ -65,8 +54,8 @@ const isActive = async (button: Locator) => (await button.getAttribute("data-act
 
 /** The signed-in user's record as the server hands it to the app. */
 async function userRecordOf(phone: string): Promise<any> {
-  const { accessToken } = await issueToken(server, phone);
-  const res = await fetch(`${server.url}/api/user/self`, {
+  const { accessToken } = await issueToken(world.server, phone);
+  const res = await fetch(`${world.server.url}/api/user/self`, {
     method: "POST",
     headers: { "app-access-token": accessToken },
   });
@@ -131,7 +120,7 @@ describe("onboarding", () => {
     expect(await isActive(done)).toBe(true);
     await shot(page, "e2e-onboarding-06-city");
     // Welcome is gone in a blink; holding its IM sign-in keeps it on screen for the picture.
-    await server.control("fault", { prefix: "/api/user/tim/login", delayMs: 800, times: 1 });
+    await world.server.control("fault", { prefix: "/api/user/tim/login", delayMs: 800, times: 1 });
     await done.click();
 
     await waitTop(page, "welcome", 20000).catch(async (e) => {
@@ -148,7 +137,7 @@ describe("onboarding", () => {
     // The server has the profile: the name, the gender, the city and a head in three sizes.
     const user = await userRecordOf(phone);
     expect(user).toMatchObject({ name: "小明_01", gender: "male", status: "normal", area: { id: city.id } });
-    expect(await callsTo(server, "/api/user/image/upload")).toBe(1);
+    expect(await callsTo(world.server, "/api/user/image/upload")).toBe(1);
     // Square (cropped) and scaled down to the three levels (compressed), never the original.
     expect(await imageSize(page, user.head.large)).toEqual([1000, 1000]);
     expect(await imageSize(page, user.head.middle)).toEqual([300, 300]);

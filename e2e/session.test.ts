@@ -1,8 +1,8 @@
 // The signed-in period of an account: the launch through start and welcome, staying
 // signed in across a reload, the ways a session ends (an expired token, a ban), the token
 // refresh under a burst of calls and the IM service failing at the welcome screen.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   callsTo,
   defaultAccessTtlMs,
@@ -19,26 +19,12 @@ import {
 } from "./helpers/app";
 import { ImLink } from "./helpers/im_link";
 import { signInDev } from "./helpers/sign_in";
-import { launchBrowser, phoneContext, shot, startServer, type TestServer } from "./harness";
+import { e2eSuite, phoneContext, shot } from "./harness";
 
 const unreadReplies = "/api/user/post/reply/notify/unread/count";
 
-let server: TestServer;
-let browser: Browser;
+const world = e2eSuite();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ dev: true }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.control("reset");
-});
 
 afterEach(async () => {
   await context?.close();
@@ -47,7 +33,7 @@ afterEach(async () => {
 
 /** The app in a new context; the context is closed after the test. */
 async function open(ctx?: BrowserContext): Promise<Page> {
-  const session = await openApp(browser, server, ctx);
+  const session = await openApp(world.browser, world.server, ctx);
   context = session.context;
   return session.page;
 }
@@ -55,7 +41,7 @@ async function open(ctx?: BrowserContext): Promise<Page> {
 /** An onboarded account signed in with the developer button, on the home screen. */
 async function signedInAtHome(page: Page): Promise<string> {
   const phone = freshPhone();
-  await existingUser(server, phone);
+  await existingUser(world.server, phone);
   await signInDev(page, phone);
   await waitTop(page, "home");
   return phone;
@@ -64,11 +50,11 @@ async function signedInAtHome(page: Page): Promise<string> {
 describe("launch", () => {
   it("an existing user goes sign-in → welcome → home, and a reload goes start → welcome → home", async () => {
     const phone = freshPhone();
-    await existingUser(server, phone);
+    await existingUser(world.server, phone);
     const page = await open();
 
     // Each screen is gone in a blink; holding the call it waits for keeps it on screen.
-    await server.control("fault", { prefix: "/api/user/tim/login", delayMs: 800, times: 1 });
+    await world.server.control("fault", { prefix: "/api/user/tim/login", delayMs: 800, times: 1 });
     await signInDev(page, phone);
     await waitTop(page, "welcome");
     // Coming from sign-in the welcome screen is white.
@@ -79,9 +65,9 @@ describe("launch", () => {
     await page.locator(".vl-nav-bar").waitFor();
     await shot(page, "e2e-session-02-home");
 
-    await server.control("calls/clear");
-    await server.control("fault", { prefix: "/api/user/self", delayMs: 800, times: 1 });
-    await server.control("fault", { prefix: "/api/user/tim/login", delayMs: 800, times: 1 });
+    await world.server.control("calls/clear");
+    await world.server.control("fault", { prefix: "/api/user/self", delayMs: 800, times: 1 });
+    await world.server.control("fault", { prefix: "/api/user/tim/login", delayMs: 800, times: 1 });
     await page.reload();
     await waitTop(page, "start");
     await shot(page, "e2e-session-03-start-after-reload");
@@ -93,9 +79,9 @@ describe("launch", () => {
     expect(await routeStack(page)).toEqual(["home"]);
     expect(await routeLog(page)).toEqual(["start", "welcome", "home"]);
     // Signed in by the stored pair: no new sign-in, one look at the user.
-    expect(await callsTo(server, "/api/login/dev")).toBe(0);
-    expect(await callsTo(server, "/api/user/self")).toBe(1);
-    expect(await callsTo(server, "/api/refresh/token")).toBe(0);
+    expect(await callsTo(world.server, "/api/login/dev")).toBe(0);
+    expect(await callsTo(world.server, "/api/user/self")).toBe(1);
+    expect(await callsTo(world.server, "/api/refresh/token")).toBe(0);
   });
 });
 
@@ -106,34 +92,34 @@ describe("sign-out", () => {
   ])(
     "an access token that expired under the home screen ends on sign-in, and a reload stays there (IM service %s)",
     async (_label, imDown) => {
-      const ctx = await phoneContext(browser);
+      const ctx = await phoneContext(world.browser);
       const im = imDown ? await ImLink.install(ctx) : undefined;
       const page = await open(ctx);
       // The home screen's first user-area call is held long enough for the test to let the
       // token run out on the server under it; the app itself still takes it for fresh.
-      await server.control("fault", { prefix: unreadReplies, delayMs: 2500, times: 1 });
+      await world.server.control("fault", { prefix: unreadReplies, delayMs: 2500, times: 1 });
       const phone = await signedInAtHome(page);
-      await expect.poll(() => imOnline(server, phone)).toBe(true);
+      await expect.poll(() => imOnline(world.server, phone)).toBe(true);
       if (im) {
         await im.cut();
         // The service has lost the app's socket before the session ends.
-        await expect.poll(() => imOnline(server, phone)).toBe(false);
+        await expect.poll(() => imOnline(world.server, phone)).toBe(false);
       }
-      await server.control("clock", { advanceMs: defaultAccessTtlMs + 60_000 });
+      await world.server.control("clock", { advanceMs: defaultAccessTtlMs + 60_000 });
 
       await waitTop(page, "login");
       expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
       // The expired answer already dropped the cached pair, so the server isn't asked to sign out.
-      expect(await callsTo(server, "/api/user/logout")).toBe(0);
-      expect((await server.control("user", { phone })).user.banned).toBe(false);
+      expect(await callsTo(world.server, "/api/user/logout")).toBe(0);
+      expect((await world.server.control("user", { phone })).user.banned).toBe(false);
 
-      await server.control("calls/clear");
+      await world.server.control("calls/clear");
       await page.reload();
       await waitTop(page, "login");
       // Nothing was left in storage: the start screen didn't even ask for the user.
-      expect(await callsTo(server, "/api/user/self")).toBe(0);
-      expect(await callsTo(server, "/api/refresh/token")).toBe(0);
-      expect(await imOnline(server, phone)).toBe(false);
+      expect(await callsTo(world.server, "/api/user/self")).toBe(0);
+      expect(await callsTo(world.server, "/api/refresh/token")).toBe(0);
+      expect(await imOnline(world.server, phone)).toBe(false);
     },
   );
 
@@ -141,26 +127,26 @@ describe("sign-out", () => {
     const page = await open();
     const phone = await signedInAtHome(page);
     const msg = "您的账号因违规已被封禁";
-    await server.control("user/ban", { phone, msg });
+    await world.server.control("user/ban", { phone, msg });
     const before = (await toasts(page)).length;
 
     // The next user-area call of the home screen meets the ban.
-    await signalPostReplies(server, phone);
+    await signalPostReplies(world.server, phone);
     await waitToast(page, msg, before);
     await waitTop(page, "login");
     expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
 
-    await server.control("calls/clear");
+    await world.server.control("calls/clear");
     await page.reload();
     await waitTop(page, "login");
-    expect(await callsTo(server, "/api/user/self")).toBe(0);
+    expect(await callsTo(world.server, "/api/user/self")).toBe(0);
   });
 });
 
 describe("token refresh", () => {
   it("a burst of home-screen calls with an expiring token makes exactly one refresh, used by all", async () => {
     // Every token issued now has 301 s to live: within a second it is in the refresh window.
-    await server.control("settings", { accessTtlMs: 301_000 });
+    await world.server.control("settings", { accessTtlMs: 301_000 });
     const page = await open();
     const answers: { code: string }[] = [];
     page.on("response", (res) => {
@@ -170,23 +156,23 @@ describe("token refresh", () => {
     const phone = await signedInAtHome(page);
     await homeCall;
     // What is refreshed from now on lives the usual two hours; the held token still expires soon.
-    await server.control("settings", { accessTtlMs: defaultAccessTtlMs });
+    await world.server.control("settings", { accessTtlMs: defaultAccessTtlMs });
     await new Promise((r) => setTimeout(r, 1200));
-    await server.control("calls/clear");
+    await world.server.control("calls/clear");
     answers.length = 0;
 
     // Five reply signals at once: five unread-count calls start together.
-    await signalPostReplies(server, phone, 5);
+    await signalPostReplies(world.server, phone, 5);
     await expect.poll(() => answers.length).toBe(5);
     expect(answers.map((a) => a.code)).toEqual(Array(5).fill("success"));
-    expect(await callsTo(server, unreadReplies)).toBe(5);
-    expect(await callsTo(server, "/api/refresh/token")).toBe(1);
+    expect(await callsTo(world.server, unreadReplies)).toBe(5);
+    expect(await callsTo(world.server, "/api/refresh/token")).toBe(1);
     expect(await routeStack(page)).toEqual(["home"]);
 
     // The new pair was stored: the next launch signs in with it and refreshes nothing.
     await page.reload();
     await waitTop(page, "home");
-    expect(await callsTo(server, "/api/refresh/token")).toBe(1);
+    expect(await callsTo(world.server, "/api/refresh/token")).toBe(1);
   });
 });
 
@@ -202,9 +188,9 @@ describe("welcome", () => {
     "%s: the welcome screen says so, and its retry goes home once the service is back",
     async (_label, fault, expected) => {
       const phone = freshPhone();
-      await existingUser(server, phone);
+      await existingUser(world.server, phone);
       const page = await open();
-      await server.control("fault", fault);
+      await world.server.control("fault", fault);
       await signInDev(page, phone);
 
       await waitTop(page, "welcome");
@@ -215,7 +201,7 @@ describe("welcome", () => {
       expect(await routeStack(page)).toEqual(["welcome"]);
       await shot(page, `e2e-session-05-welcome-retry-${fault.prefix === "/im" ? "im" : "sig"}`);
 
-      await server.control("fault/clear", { prefix: fault.prefix });
+      await world.server.control("fault/clear", { prefix: fault.prefix });
       await retry.click();
       await waitTop(page, "home");
     },

@@ -1,27 +1,13 @@
 // A new number on the sign-in screen: the number check, the consent dialog and the two
 // documents it links to, the slider captcha and the SMS code, ending at onboarding.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 import { callsTo, freshPhone, openApp, routeStack, toasts, waitToast, waitTop } from "./helpers/app";
 import { codeInput, giveConsent, phoneInput, requestCode, tapSend } from "./helpers/sign_in";
-import { launchBrowser, shot, startServer, type TestServer } from "./harness";
+import { e2eSuite, shot } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
+const world = e2eSuite();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ dev: true }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.control("reset");
-});
 
 afterEach(async () => {
   await context?.close();
@@ -29,7 +15,7 @@ afterEach(async () => {
 });
 
 async function open(): Promise<Page> {
-  const session = await openApp(browser, server);
+  const session = await openApp(world.browser, world.server);
   context = session.context;
   await waitTop(session.page, "login");
   return session.page;
@@ -41,7 +27,7 @@ async function expectDocument(page: Page, title: string, path: string): Promise<
   const viewer = page.locator('.vl-route[data-route="html_browser"]');
   expect(await viewer.locator(".vl-app-bar").textContent()).toContain(title);
   const frame = viewer.locator("iframe");
-  expect(await frame.getAttribute("src")).toBe(`${server.url}${path}`);
+  expect(await frame.getAttribute("src")).toBe(`${world.server.url}${path}`);
   const doc: Frame = (await (await frame.elementHandle())!.contentFrame())!;
   await doc.waitForLoadState();
   expect(await doc.locator("h1").textContent()).toBe(title);
@@ -86,7 +72,7 @@ describe("sign-in of a new number", () => {
     await leaveDocument(page);
 
     // A good number: the captcha, then the code the --dev server hands back fills the field.
-    await requestCode(page, server, phone);
+    await requestCode(page, world.server, phone);
     await waitToast(page, "验证码已发送");
     await shot(page, "e2e-sign-in-04-step-b");
     await page.getByTestId("login-submit").getByRole("button").click();
@@ -94,7 +80,7 @@ describe("sign-in of a new number", () => {
     // A brand-new account isn't set up yet: onboarding.
     await waitTop(page, "init");
     expect(await routeStack(page)).toEqual(["init"]);
-    const { user } = await server.control("user", { phone });
+    const { user } = await world.server.control("user", { phone });
     expect(user.status).toBe("ready");
   });
 
@@ -111,6 +97,6 @@ describe("sign-in of a new number", () => {
     await waitToast(page, message, before);
     expect(await page.getByTestId("captcha").count()).toBe(0);
     expect(await codeInput(page).isVisible()).toBe(false);
-    expect(await callsTo(server, "/api/login/sms/send")).toBe(0);
+    expect(await callsTo(world.server, "/api/login/sms/send")).toBe(0);
   });
 });
