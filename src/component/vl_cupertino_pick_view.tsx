@@ -1,6 +1,10 @@
 import { useRef, useState } from "react";
 import type { PickItem } from "../utils/pick_util";
-import { VLCupertinoPicker, VLPickerSelectionOverlay, type VLCupertinoPickerHandle } from "./vl_cupertino_picker";
+import {
+  VLCupertinoPicker,
+  VLPickerSelectionOverlay,
+  type VLCupertinoPickerHandle,
+} from "./vl_cupertino_picker";
 
 export interface VLCupertinoPickViewProps<T> {
   items: readonly PickItem<T>[];

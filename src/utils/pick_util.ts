@@ -18,7 +18,10 @@ export class PickItem<T = unknown> {
  * Draws the pick sheet of a sheet route. `onClose` is called once, when the sheet closes: with
  * the chosen entry, or undefined when cancelled or empty.
  */
-export type PickView = <T>(items: readonly PickItem<T>[], onClose: (item: PickItem<T> | undefined) => void) => ReactNode;
+export type PickView = <T>(
+  items: readonly PickItem<T>[],
+  onClose: (item: PickItem<T> | undefined) => void,
+) => ReactNode;
 
 /** What a controller needs to let the user pick one entry of a list. */
 export interface PickLike {

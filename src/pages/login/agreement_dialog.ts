@@ -25,7 +25,11 @@ function agreementBody(owner: AgreementOwner): RichText {
       {
         text: `${indent}感谢您使用Veloraapp，在您使用此app的过程中，我们可能会对您的部分信息进行收集、使用、分析、共享。请您仔细阅读`,
       },
-      { text: AgreementTexts.agreementLink, className: "login-link", onTap: () => void owner.openAgreement() },
+      {
+        text: AgreementTexts.agreementLink,
+        className: "login-link",
+        onTap: () => void owner.openAgreement(),
+      },
       { text: "和" },
       { text: AgreementTexts.privacyLink, className: "login-link", onTap: () => void owner.openPrivacy() },
       {
