@@ -80,9 +80,12 @@ describe("DialogUitl.show", () => {
           { text: "。", className: "rich-tail" },
         ],
         "rich",
+        "rich-body",
       ),
     });
-    const rich = container.querySelector<HTMLElement>(".vl-dialog-content .rich")!;
+    const rich = screen.getByTestId("rich-body");
+    expect(rich.className).toBe("rich");
+    expect(rich.parentElement!.className).toBe("vl-dialog-content");
     expect(rich.textContent).toBe("请阅读<i>协议</i>。");
     expect(rich.querySelector("i")).toBeNull();
     expect(rich.querySelector(".rich-tail")!.textContent).toBe("。");

@@ -16,6 +16,8 @@ export class RichText {
     readonly spans: readonly RichTextSpan[],
     /** Class of the element around the runs. */
     readonly className?: string,
+    /** Test id of the element around the runs, for tests that look for the body. */
+    readonly testId?: string,
   ) {}
 }
 

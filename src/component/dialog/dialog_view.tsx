@@ -18,7 +18,7 @@ function decoration(text: string, style: VLButtonStyle): VLButtonDecoration {
 /** A rich body: plain runs as text, tappable runs as link buttons. */
 function RichBody({ rich }: { rich: RichText }) {
   return (
-    <div className={rich.className}>
+    <div className={rich.className} data-testid={rich.testId}>
       {rich.spans.map((span, i) =>
         span.onTap ? (
           <button key={i} type="button" className={span.className} onClick={span.onTap}>

@@ -37,6 +37,7 @@ function agreementBody(owner: AgreementOwner): RichText {
       },
     ],
     "login-agreement-body",
+    "agreement-body",
   );
 }
 

@@ -52,8 +52,6 @@ const names = () => nav.stack.map((e) => e.name);
 const dialogOpen = () => names().includes("dialog");
 /** A button of the open dialog (a dialog closed just before may still be fading out below it). */
 const dialogButton = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
-/** The consent text of the open dialog. */
-const agreementBody = () => document.querySelector<HTMLElement>(".vl-dialog .login-agreement-body")!;
 const stepShown = () =>
   screen.getByTestId("login-step-b").parentElement!.hasAttribute("data-active") ? "B" : "A";
 
@@ -131,7 +129,7 @@ describe("consent before the SMS code", () => {
     fireEvent.click(screen.getByTestId("login-agree"));
     await waitFor(() => expect(dialogOpen()).toBe(true));
     const indent = " ".repeat(8);
-    expect(agreementBody().textContent).toBe(
+    expect(screen.getByTestId("agreement-body").textContent).toBe(
       `${indent}感谢您使用Veloraapp，在您使用此app的过程中，我们可能会对您的部分信息进行收集、使用、分析、共享。` +
         "请您仔细阅读《用户协议》和《隐私政策》，并确定完全了解我们对您的个人信息处理规则。\n" +
         `${indent}如果您同意《用户协议》和《隐私政策》，请点击“同意”开始使用此app。我们会竭尽全力保护您的个人信息安全。`,
@@ -168,7 +166,7 @@ describe("the documents", () => {
 
     fireEvent.click(screen.getByTestId("login-agree"));
     await waitFor(() => expect(dialogOpen()).toBe(true));
-    const body = agreementBody();
+    const body = screen.getByTestId("agreement-body");
     fireEvent.click(within(body).getByRole("button", { name: "《隐私政策》" }));
     // The page opens over the dialog; going back shows the dialog again.
     await waitFor(() => expect(names()).toEqual(["login", "dialog", "html_browser"]));
