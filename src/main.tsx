@@ -5,6 +5,8 @@ import { Env } from "./env";
 import { LocaleSettings } from "./i18n";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
 import { installImageCache } from "./platform/image_cache/browser_image_cache";
+import { installKitOverlays } from "./component/kit_overlays";
+import { installImageEditor } from "./pages/common/image_editor/install";
 
 /** True in development and test builds only (the build defines it). */
 declare const __VL_TEST_HOOKS__: boolean;
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
   // The two Android facts (Global.androidSdkInt, Global.androidManufacturer) stay absent in the browser.
   await lockPortrait();
 
+  installKitOverlays();
+  installImageEditor();
   const delegate = new VLRouterDelegate();
   delegate.setNewRoutePath(new VLRoutePaster().parseRouteInformation(location.pathname));
   delegate.listenBrowserBack(window);

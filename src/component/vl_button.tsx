@@ -116,14 +116,6 @@ export function faceCss(d: VLButtonDecoration): CSSProperties {
   };
 }
 
-/** What an asynchronous button's action answers; a face of its own replaces the default outcome face. */
-export class VLButtonResponse {
-  constructor(
-    readonly success: boolean,
-    readonly decoration?: VLButtonDecoration,
-  ) {}
-}
-
 export interface VLButtonFaceProps {
   decoration: VLButtonDecoration;
   onClick?: () => void;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { VLButton, VLButtonDecoration, VLButtonResponse, VLButtonSize, VLButtonStyle } from "./vl_button";
+import { VLButton, VLButtonDecoration, VLButtonSize, VLButtonStyle } from "./vl_button";
+import { VLButtonResponse } from "./vl_button_response";
 import { VLButtonSync } from "./vl_button_sync";
 
 const size = new VLButtonSize(90, 36);

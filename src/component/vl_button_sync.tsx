@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { Logger } from "../utils/logger";
-import { VLButtonDecoration, VLButtonFace, VLButtonResponse } from "./vl_button";
+import { VLButtonDecoration, VLButtonFace } from "./vl_button";
+import { VLButtonResponse } from "./vl_button_response";
 
 export { VLButtonResponse };
 

@@ -1,5 +1,4 @@
 import { Global } from "../common/global";
-import { PostReplyNotifyApi } from "../http/api/post/post_reply_notify_api";
 import { AppTokenDto } from "../http/dto/user/app_token_dto";
 import { envelope } from "../http/fake_server";
 import { HttpClient } from "../http/http_client";
@@ -29,13 +28,26 @@ const signIn = () => {
   HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(3_600_000), "refresh");
 };
 
+/** The IM manager as the root controller sees it: the two callback slots and the unread total. */
+function fakeIm() {
+  return {
+    totalUnreadCallback: undefined as ((count: number) => void) | undefined,
+    postReplyCallback: undefined as (() => void) | undefined,
+    getUnreadCount: vi.fn(async () => 0),
+  };
+}
+
 let world: TestWorld;
 let clear: ReturnType<typeof vi.spyOn>;
+let im: ReturnType<typeof fakeIm>;
+/** A controller over the fake IM manager and the app's reply API (on the fake server). */
+const make = () => new RootCtrl(undefined, im);
 
 beforeEach(() => {
   world = setUpTestWorld();
   RootCtrl.state = "paused";
   clear = vi.spyOn(PushManager, "clearAllNotification").mockImplementation(() => {});
+  im = fakeIm();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -46,18 +58,18 @@ afterEach(() => {
 describe("RootCtrl start", () => {
   it("logs, stamps the friend lists, wires the IM callbacks and reports resumed", async () => {
     Global.friendListLastUpdateTime = new Date(0);
-    const ctrl = new RootCtrl();
+    const ctrl = make();
     expect(world.logs.some((l) => l.endsWith("RootCtrl init"))).toBe(true);
     expect(Date.now() - Global.friendListLastUpdateTime.getTime()).toBeLessThan(1000);
     expect(RootCtrl.state).toBe("resumed");
 
-    TimManager.totalUnreadCallback!(120);
+    im.totalUnreadCallback!(120);
     await Promise.resolve();
     expect(ctrl.unreadMessageCount).toBe(120);
 
     signIn();
     world.server.on(UNREAD_PATH, envelope("success", 4));
-    TimManager.postReplyCallback!();
+    im.postReplyCallback!();
     await vi.waitFor(() => expect(ctrl.unreadPostReplyCount).toBe(4));
   });
 });
@@ -73,17 +85,17 @@ it("the router delegate makes one at once and hands it every lifecycle change", 
 
 describe("RootCtrl.loadUnreadMessageCount", () => {
   it("takes a given count without asking the IM service, and tells the listeners", async () => {
-    const ask = vi.spyOn(TimManager, "getUnreadCount");
-    const ctrl = new RootCtrl();
+    const ctrl = make();
     const heard = vi.fn();
     ctrl.addListener(heard);
     await ctrl.loadUnreadMessageCount(7);
-    expect([ctrl.unreadMessageCount, heard.mock.calls.length, ask.mock.calls.length]).toEqual([7, 1, 0]);
+    expect([ctrl.unreadMessageCount, heard.mock.calls.length]).toEqual([7, 1]);
+    expect(im.getUnreadCount).not.toHaveBeenCalled();
   });
 
   it("without a count takes the IM service's total", async () => {
-    vi.spyOn(TimManager, "getUnreadCount").mockResolvedValue(12);
-    const ctrl = new RootCtrl();
+    im.getUnreadCount.mockResolvedValue(12);
+    const ctrl = make();
     await ctrl.loadUnreadMessageCount();
     expect(ctrl.unreadMessageCount).toBe(12);
   });
@@ -91,8 +103,8 @@ describe("RootCtrl.loadUnreadMessageCount", () => {
   it("drops an answer that arrives after a later load was applied", async () => {
     const first = deferred<number>();
     const second = deferred<number>();
-    vi.spyOn(TimManager, "getUnreadCount").mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const ctrl = new RootCtrl();
+    im.getUnreadCount.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const ctrl = make();
     const a = ctrl.loadUnreadMessageCount();
     const b = ctrl.loadUnreadMessageCount();
     second.resolve(3);
@@ -104,8 +116,8 @@ describe("RootCtrl.loadUnreadMessageCount", () => {
 
   it("a pushed count outranks a query that started before it", async () => {
     const slow = deferred<number>();
-    vi.spyOn(TimManager, "getUnreadCount").mockReturnValueOnce(slow.promise);
-    const ctrl = new RootCtrl();
+    im.getUnreadCount.mockReturnValueOnce(slow.promise);
+    const ctrl = make();
     const query = ctrl.loadUnreadMessageCount();
     await ctrl.loadUnreadMessageCount(5);
     slow.resolve(1);
@@ -116,7 +128,7 @@ describe("RootCtrl.loadUnreadMessageCount", () => {
 
 describe("RootCtrl.loadUnreadPostReplyCount", () => {
   it("signed out, sends nothing and keeps 0", async () => {
-    const ctrl = new RootCtrl();
+    const ctrl = make();
     await ctrl.loadUnreadPostReplyCount();
     expect(world.server.calls(UNREAD_PATH)).toEqual([]);
     expect(ctrl.unreadPostReplyCount).toBe(0);
@@ -128,7 +140,7 @@ describe("RootCtrl.loadUnreadPostReplyCount", () => {
   ])("signed in, takes %s as %d", async (_label, reply, expected) => {
     signIn();
     world.server.on(UNREAD_PATH, reply);
-    const ctrl = new RootCtrl();
+    const ctrl = make();
     ctrl.unreadPostReplyCount = 2;
     await ctrl.loadUnreadPostReplyCount();
     expect(world.server.calls(UNREAD_PATH)).toHaveLength(1);
@@ -138,7 +150,7 @@ describe("RootCtrl.loadUnreadPostReplyCount", () => {
   it("keeps the count shown when the request fails", async () => {
     signIn();
     world.server.on(UNREAD_PATH, "network-error");
-    const ctrl = new RootCtrl();
+    const ctrl = make();
     ctrl.unreadPostReplyCount = 2;
     await ctrl.loadUnreadPostReplyCount();
     expect(ctrl.unreadPostReplyCount).toBe(2);
@@ -148,8 +160,11 @@ describe("RootCtrl.loadUnreadPostReplyCount", () => {
     signIn();
     const first = deferred<number | undefined>();
     const second = deferred<number | undefined>();
-    vi.spyOn(PostReplyNotifyApi, "unreadCount").mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const ctrl = new RootCtrl();
+    const unreadCount = vi
+      .fn<() => Promise<number | undefined>>()
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    const ctrl = new RootCtrl({ unreadCount }, im);
     const a = ctrl.loadUnreadPostReplyCount();
     const b = ctrl.loadUnreadPostReplyCount();
     second.resolve(1);

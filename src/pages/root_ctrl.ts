@@ -28,6 +28,9 @@ class LoadSequence {
   }
 }
 
+/** What the root controller uses of the IM manager: the unread callbacks and the total. */
+type RootIm = Pick<typeof TimManager, "totalUnreadCallback" | "postReplyCallback" | "getUnreadCount">;
+
 /**
  * Lives above the navigator for the whole run: the two unread counts shown by the home
  * shell's badges, and the app's lifecycle state.
@@ -44,7 +47,10 @@ export class RootCtrl extends BaseCtrl {
   private readonly messageLoads = new LoadSequence();
   private readonly postReplyLoads = new LoadSequence();
 
-  constructor() {
+  constructor(
+    private readonly replyApi: Pick<typeof PostReplyNotifyApi, "unreadCount"> = PostReplyNotifyApi,
+    private readonly im: RootIm = TimManager,
+  ) {
     super();
     Logger.debug("RootCtrl init");
     this.init();
@@ -52,8 +58,8 @@ export class RootCtrl extends BaseCtrl {
 
   private init(): void {
     Global.friendListLastUpdateTime = new Date();
-    TimManager.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
-    TimManager.postReplyCallback = () => void this.loadUnreadPostReplyCount();
+    this.im.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
+    this.im.postReplyCallback = () => void this.loadUnreadPostReplyCount();
     RootCtrl.updateAppState("resumed");
   }
 
@@ -63,7 +69,7 @@ export class RootCtrl extends BaseCtrl {
     let value = count;
     if (value === undefined) {
       try {
-        value = await TimManager.getUnreadCount();
+        value = await this.im.getUnreadCount();
       } catch (e) {
         Logger.debug("RootCtrl unread message count failed: {}", [e]);
         value = 0;
@@ -83,7 +89,7 @@ export class RootCtrl extends BaseCtrl {
     const seq = this.postReplyLoads.next();
     let value: number;
     try {
-      value = (await PostReplyNotifyApi.unreadCount()) ?? 0;
+      value = (await this.replyApi.unreadCount()) ?? 0;
     } catch (e) {
       Logger.debug("RootCtrl unread post reply count failed: {}", [e]);
       return;

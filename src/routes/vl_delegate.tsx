@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { Logger } from "../utils/logger";
-import { ToastHost } from "../utils/toast_util";
+import { ToastHost } from "../component/toast_host";
 import { RootCtrl } from "../pages/root_ctrl";
 import { RootCtrlScope, RootView } from "../pages/root_view";
 import { BrowserBack } from "./back_button";

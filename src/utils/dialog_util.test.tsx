@@ -1,6 +1,6 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { inAct, isSettled, mountNav } from "../routes/nav_fixture";
-import { DialogUitl, type DialogOptions } from "./dialog_util";
+import { DialogUitl, RichText, type DialogOptions } from "./dialog_util";
 import { RouteUtil } from "./route_util";
 
 function open(options: DialogOptions = {}) {
@@ -69,13 +69,31 @@ describe("DialogUitl.show", () => {
     expect(await isSettled(shown)).toBe(false);
   });
 
-  it("shows contentWidget instead of content, and text as text", () => {
+  it("shows contentWidget instead of content, with its tappable parts, and text as text", () => {
+    const tapped = vi.fn();
     const { container } = open({
       content: "<b>纯文本</b>",
-      contentWidget: <span data-testid="rich">富文本</span>,
+      contentWidget: new RichText(
+        [
+          { text: "请阅读" },
+          { text: "<i>协议</i>", className: "rich-link", onTap: tapped },
+          { text: "。", className: "rich-tail" },
+        ],
+        "rich",
+        "rich-body",
+      ),
     });
-    expect(screen.getByTestId("rich").textContent).toBe("富文本");
+    const rich = screen.getByTestId("rich-body");
+    expect(rich.className).toBe("rich");
+    expect(rich.parentElement!.className).toBe("vl-dialog-content");
+    expect(rich.textContent).toBe("请阅读<i>协议</i>。");
+    expect(rich.querySelector("i")).toBeNull();
+    expect(rich.querySelector(".rich-tail")!.textContent).toBe("。");
     expect(container.textContent).not.toContain("纯文本");
+    const link = within(rich).getByRole("button", { name: "<i>协议</i>" });
+    expect(link.className).toBe("rich-link");
+    act(() => link.click());
+    expect(tapped).toHaveBeenCalledTimes(1);
     const plain = open({ content: "<b>不是标签</b>" });
     expect(plain.container.querySelector(".vl-dialog-content b")).toBeNull();
     expect(plain.container.querySelector(".vl-dialog-content")!.textContent).toBe("<b>不是标签</b>");

@@ -75,3 +75,43 @@ describe("crop", () => {
     await expect(ImageCropUtil.crop("tmp/a.jpg", rect)).rejects.toBeInstanceOf(DecodeImageError);
   });
 });
+
+describe("openEditorAndCrop", () => {
+  const installed = ImageCropUtil.editor;
+  let asked: string[];
+  afterEach(() => {
+    ImageCropUtil.editor = installed;
+  });
+  const editorAnswering = (rect: CropRect | undefined) => {
+    asked = [];
+    ImageCropUtil.editor = async (path) => {
+      asked.push(path);
+      return rect;
+    };
+  };
+
+  it("crops to the rectangle the editor confirmed", async () => {
+    editorAnswering(new CropRect(0, 0, 300, 300));
+    TempFiles.store.put("tmp/a.jpg", fakePicture(400, 300));
+    const path = await ImageCropUtil.openEditorAndCrop("tmp/a.jpg");
+    expect(asked).toEqual(["tmp/a.jpg"]);
+    expect(TempFiles.store.get(path!)?.type).toBe("image/jpeg");
+    expect(codec.encodes.map((e) => e.source)).toEqual([{ x: 0, y: 0, width: 300, height: 300 }]);
+    expect(codec.closed).toBe(1);
+  });
+
+  it("answers nothing and encodes nothing when the editor was closed", async () => {
+    editorAnswering(undefined);
+    TempFiles.store.put("tmp/a.jpg", fakePicture(400, 300));
+    await expect(ImageCropUtil.openEditorAndCrop("tmp/a.jpg")).resolves.toBeUndefined();
+    expect(codec.encodes).toEqual([]);
+    expect(codec.closed).toBe(1);
+  });
+
+  it("raises DecodeImageError before showing the editor when the file is no image", async () => {
+    editorAnswering(new CropRect(0, 0, 10, 10));
+    TempFiles.store.put("tmp/a.jpg", new File(["hello"], "a.jpg"));
+    await expect(ImageCropUtil.openEditorAndCrop("tmp/a.jpg")).rejects.toBeInstanceOf(DecodeImageError);
+    expect(asked).toEqual([]);
+  });
+});

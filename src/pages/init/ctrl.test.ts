@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "../../common/global";
 import { ReadError } from "../../common/json_read";
-import { AreaApi } from "../../http/api/system/area_api";
-import { ImageApi } from "../../http/api/system/image_api";
-import { LoginApi } from "../../http/api/user/login_api";
-import { UserApi } from "../../http/api/user/user_api";
+import type { AreaApi } from "../../http/api/system/area_api";
+import type { ImageApi } from "../../http/api/system/image_api";
+import type { LoginApi } from "../../http/api/user/login_api";
+import type { UserApi } from "../../http/api/user/user_api";
 import { TransportError } from "../../http/errors";
 import { AreaDto } from "../../http/dto/system/area_dto";
 import { UserDto } from "../../http/dto/user/user_dto";
-import { ImageManager } from "../../manager/image_manager";
+import type { ImageManager } from "../../manager/image_manager";
 import { MemoryTempFileStore } from "../../platform/temp_files/memory_temp_file_store";
-import { TempFiles } from "../../platform/temp_files/temp_files";
 import { Logger } from "../../utils/logger";
-import { PickUtil, type PickItem } from "../../utils/pick_util";
-import { RouteUtil } from "../../utils/route_util";
-import { ToastUtil } from "../../utils/toast_util";
+import type { PickItem, PickLike } from "../../utils/pick_util";
 import { InitCtrl } from "./ctrl";
 
 const provinces = () => [
@@ -30,6 +27,25 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The controller's services; each test gives the answers it needs. */
+function fakeServices() {
+  return {
+    areaApi: { areaList: vi.fn<typeof AreaApi.areaList>(), getAreaId: vi.fn<typeof AreaApi.getAreaId>() },
+    imageApi: { uploadImage: vi.fn<typeof ImageApi.uploadImage>() },
+    loginApi: { userInit: vi.fn<typeof LoginApi.userInit>() },
+    userApi: { self: vi.fn<typeof UserApi.self>() },
+    images: {
+      pickHead: vi.fn<typeof ImageManager.pickHead>(),
+      compress3Level: vi.fn<typeof ImageManager.compress3Level>(),
+    },
+    /** The pick sheet: answers the entry whose value is next in `sheets`. */
+    pickSheet: vi.fn<(items: readonly PickItem<unknown>[]) => Promise<PickItem<unknown> | undefined>>(),
+    routes: { goWelcome: vi.fn() },
+  };
+}
+
+let fake: ReturnType<typeof fakeServices>;
+let toasts: string[];
 let store: MemoryTempFileStore;
 let picks: (string | undefined)[];
 let compressions: Map<string, ReturnType<typeof deferred<string[] | undefined>>>;
@@ -41,12 +57,12 @@ const sizesOf = (path: string) => [`${path}.l.webp`, `${path}.m.webp`, `${path}.
 
 /** Picks the next queued path (putting a file there); compression waits for `finishCompress`. */
 function fakeImages() {
-  vi.spyOn(ImageManager, "pickHead").mockImplementation(async () => {
+  fake.images.pickHead.mockImplementation(async () => {
     const path = picks.shift();
     if (path !== undefined) store.put(path, new Blob([path]));
     return path;
   });
-  vi.spyOn(ImageManager, "compress3Level").mockImplementation((path) => {
+  fake.images.compress3Level.mockImplementation((path) => {
     const d = deferred<string[] | undefined>();
     compressions.set(path, d);
     return d.promise;
@@ -64,13 +80,26 @@ async function finishCompress(path: string, ok = true) {
 }
 
 function fakeAreas(list: () => Promise<AreaDto[] | undefined>, id: () => Promise<number | undefined>) {
-  vi.spyOn(AreaApi, "areaList").mockImplementation(list);
-  vi.spyOn(AreaApi, "getAreaId").mockImplementation(id);
+  fake.areaApi.areaList.mockImplementation(list);
+  fake.areaApi.getAreaId.mockImplementation(id);
 }
 
 /** A controller whose area loads have ended. */
 async function created(): Promise<InitCtrl> {
-  const ctrl = new InitCtrl();
+  const picker: PickLike = {
+    pick: <T>(items: readonly PickItem<T>[]) => fake.pickSheet(items) as Promise<PickItem<T> | undefined>,
+  };
+  const ctrl = new InitCtrl(
+    fake.areaApi,
+    fake.imageApi,
+    fake.loginApi,
+    fake.userApi,
+    fake.images,
+    store,
+    picker,
+    fake.routes,
+    { show: (text) => void toasts.push(text) },
+  );
   await settle();
   return ctrl;
 }
@@ -108,9 +137,9 @@ function userJson() {
 beforeEach(() => {
   logs = [];
   Logger.sink = (line) => logs.push(line);
-  ToastUtil.reset();
+  fake = fakeServices();
+  toasts = [];
   store = new MemoryTempFileStore({ create: (b) => `blob:${b.size}`, revoke: () => {} });
-  TempFiles.store = store;
   picks = [];
   compressions = new Map();
   sheets = [];
@@ -120,15 +149,12 @@ beforeEach(() => {
     async () => provinces(),
     async () => 102,
   );
-  vi.spyOn(PickUtil, "pick").mockImplementation(async (items) => {
+  fake.pickSheet.mockImplementation(async (items) => {
     shown.push([...items] as PickItem<number>[]);
     const value = sheets.shift();
     return items.find((i) => i.value === value);
   });
-  vi.spyOn(RouteUtil, "goWelcome").mockImplementation(() => {});
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe("InitCtrl steps", () => {
   it.each([
@@ -153,7 +179,7 @@ describe("InitCtrl steps", () => {
   });
 
   it("logs its creation and sends nothing before the check button", async () => {
-    const upload = vi.spyOn(ImageApi, "uploadImage");
+    const upload = fake.imageApi.uploadImage;
     await onCityStep();
     expect(logs.some((l) => l.endsWith("InitCtrl init"))).toBe(true);
     expect(upload).not.toHaveBeenCalled();
@@ -291,9 +317,9 @@ describe("InitCtrl nickname", () => {
   });
 
   it("an invalid name after a valid one makes 'next' inactive and is never sent as the old one", async () => {
-    vi.spyOn(ImageApi, "uploadImage").mockResolvedValue(["u/l", "u/m", "u/s"]);
-    const init = vi.spyOn(LoginApi, "userInit").mockResolvedValue(true);
-    vi.spyOn(UserApi, "self").mockResolvedValue(UserDto.fromMap(userJson()));
+    fake.imageApi.uploadImage.mockResolvedValue(["u/l", "u/m", "u/s"]);
+    const init = fake.loginApi.userInit.mockResolvedValue(true);
+    fake.userApi.self.mockResolvedValue(UserDto.fromMap(userJson()));
     const ctrl = await onCityStep("小明");
     ctrl.goBack();
     ctrl.goBack();
@@ -361,7 +387,7 @@ describe("InitCtrl city", () => {
     fail = false;
     sheets.push(20, 201);
     await ctrl.onSelectArea();
-    expect(AreaApi.areaList).toHaveBeenCalledTimes(2);
+    expect(fake.areaApi.areaList).toHaveBeenCalledTimes(2);
     expect([ctrl.area?.id, ctrl.area?.name, ctrl.areaOk]).toEqual([201, "北京", true]);
   });
 
@@ -398,12 +424,12 @@ describe("InitCtrl city", () => {
   it("a second tap while a sheet is open opens no second sheet", async () => {
     const ctrl = await created();
     const sheet = deferred<PickItem<number> | undefined>();
-    vi.mocked(PickUtil.pick).mockImplementationOnce(() => sheet.promise as never);
+    fake.pickSheet.mockImplementationOnce(() => sheet.promise as Promise<PickItem<unknown> | undefined>);
     const first = ctrl.onSelectArea();
     await ctrl.onSelectArea();
     sheet.resolve(undefined);
     await first;
-    expect(PickUtil.pick).toHaveBeenCalledTimes(1);
+    expect(fake.pickSheet).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -415,16 +441,16 @@ describe("InitCtrl.goSubmit", () => {
   });
 
   it("uploads the three sizes, sends the profile, reads the user and opens the welcome screen", async () => {
-    const upload = vi.spyOn(ImageApi, "uploadImage").mockResolvedValue(["u/l", "u/m", "u/s"]);
-    const init = vi.spyOn(LoginApi, "userInit").mockResolvedValue(true);
-    vi.spyOn(UserApi, "self").mockResolvedValue(user);
+    const upload = fake.imageApi.uploadImage.mockResolvedValue(["u/l", "u/m", "u/s"]);
+    const init = fake.loginApi.userInit.mockResolvedValue(true);
+    fake.userApi.self.mockResolvedValue(user);
     const ctrl = await onCityStep();
     await ctrl.goSubmit();
     expect(upload).toHaveBeenCalledWith("head", sizesOf("tmp/head.jpeg"));
     expect(init).toHaveBeenCalledWith("小明", ["u/l", "u/m", "u/s"], "female", 102);
     expect(Global.user).toBe(user);
-    expect(RouteUtil.goWelcome).toHaveBeenCalledWith();
-    expect(ToastUtil.history).toEqual([]);
+    expect(fake.routes.goWelcome).toHaveBeenCalledWith();
+    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -432,14 +458,14 @@ describe("InitCtrl.goSubmit", () => {
     ["an empty list", []],
     ["two addresses", ["u/l", "u/m"]],
   ])("an upload with %s shows the upload toast and stops", async (_label, urls) => {
-    vi.spyOn(ImageApi, "uploadImage").mockResolvedValue(urls);
-    const init = vi.spyOn(LoginApi, "userInit");
+    fake.imageApi.uploadImage.mockResolvedValue(urls);
+    const init = fake.loginApi.userInit;
     const ctrl = await onCityStep();
     await ctrl.goSubmit();
-    expect(ToastUtil.history).toEqual(["图片上传失败请，稍后试试"]);
+    expect(toasts).toEqual(["图片上传失败请，稍后试试"]);
     expect(init).not.toHaveBeenCalled();
     expect(ctrl.step).toBe(3);
-    expect(RouteUtil.goWelcome).not.toHaveBeenCalled();
+    expect(fake.routes.goWelcome).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean, () => Promise<UserDto | undefined>]>([
@@ -453,54 +479,53 @@ describe("InitCtrl.goSubmit", () => {
       },
     ],
   ])("%s shows the init toast and stays", async (_label, accepted, self) => {
-    vi.spyOn(ImageApi, "uploadImage").mockResolvedValue(["u/l", "u/m", "u/s"]);
-    vi.spyOn(LoginApi, "userInit").mockResolvedValue(accepted);
-    const selfSpy = vi.spyOn(UserApi, "self").mockImplementation(self);
+    fake.imageApi.uploadImage.mockResolvedValue(["u/l", "u/m", "u/s"]);
+    fake.loginApi.userInit.mockResolvedValue(accepted);
+    const selfSpy = fake.userApi.self.mockImplementation(self);
     const ctrl = await onCityStep();
     await ctrl.goSubmit();
-    expect(ToastUtil.history).toEqual(["用户初始化失败，请稍后试试"]);
+    expect(toasts).toEqual(["用户初始化失败，请稍后试试"]);
     expect(selfSpy).toHaveBeenCalledTimes(accepted ? 1 : 0);
     expect(ctrl.step).toBe(3);
-    expect(RouteUtil.goWelcome).not.toHaveBeenCalled();
+    expect(fake.routes.goWelcome).not.toHaveBeenCalled();
   });
 
   it("after the profile was taken, a retry only reads the user again", async () => {
-    const upload = vi.spyOn(ImageApi, "uploadImage").mockResolvedValue(["u/l", "u/m", "u/s"]);
-    const init = vi.spyOn(LoginApi, "userInit").mockResolvedValue(true);
-    vi.spyOn(UserApi, "self").mockResolvedValueOnce(undefined).mockResolvedValueOnce(user);
+    const upload = fake.imageApi.uploadImage.mockResolvedValue(["u/l", "u/m", "u/s"]);
+    const init = fake.loginApi.userInit.mockResolvedValue(true);
+    fake.userApi.self.mockResolvedValueOnce(undefined).mockResolvedValueOnce(user);
     const ctrl = await onCityStep();
     await ctrl.goSubmit();
     await ctrl.goSubmit();
     expect(upload).toHaveBeenCalledTimes(1);
     expect(init).toHaveBeenCalledTimes(1);
-    expect(RouteUtil.goWelcome).toHaveBeenCalledTimes(1);
+    expect(fake.routes.goWelcome).toHaveBeenCalledTimes(1);
   });
 
   it("a transport failure rejects, and the next tap tries again", async () => {
-    const upload = vi
-      .spyOn(ImageApi, "uploadImage")
+    const upload = fake.imageApi.uploadImage
       .mockRejectedValueOnce(new TransportError("/api/user/image/upload", 0, "Network Error"))
       .mockResolvedValueOnce(["u/l", "u/m", "u/s"]);
-    vi.spyOn(LoginApi, "userInit").mockResolvedValue(true);
-    vi.spyOn(UserApi, "self").mockResolvedValue(user);
+    fake.loginApi.userInit.mockResolvedValue(true);
+    fake.userApi.self.mockResolvedValue(user);
     const ctrl = await onCityStep();
     await expect(ctrl.goSubmit()).rejects.toBeInstanceOf(TransportError);
     await ctrl.goSubmit();
     expect(upload).toHaveBeenCalledTimes(2);
-    expect(RouteUtil.goWelcome).toHaveBeenCalledTimes(1);
+    expect(fake.routes.goWelcome).toHaveBeenCalledTimes(1);
   });
 
   it("two taps at once run it once", async () => {
     const answer = deferred<string[] | undefined>();
-    const upload = vi.spyOn(ImageApi, "uploadImage").mockReturnValue(answer.promise);
-    vi.spyOn(LoginApi, "userInit").mockResolvedValue(true);
-    vi.spyOn(UserApi, "self").mockResolvedValue(user);
+    const upload = fake.imageApi.uploadImage.mockReturnValue(answer.promise);
+    fake.loginApi.userInit.mockResolvedValue(true);
+    fake.userApi.self.mockResolvedValue(user);
     const ctrl = await onCityStep();
     const a = ctrl.goSubmit();
     const b = ctrl.goSubmit();
     answer.resolve(["u/l", "u/m", "u/s"]);
     await Promise.all([a, b]);
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(RouteUtil.goWelcome).toHaveBeenCalledTimes(1);
+    expect(fake.routes.goWelcome).toHaveBeenCalledTimes(1);
   });
 });

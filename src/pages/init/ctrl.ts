@@ -8,12 +8,13 @@ import { UserApi } from "../../http/api/user/user_api";
 import { AreaDto } from "../../http/dto/system/area_dto";
 import { t } from "../../i18n";
 import { ImageManager } from "../../manager/image_manager";
+import type { TempFileStore } from "../../platform/temp_files/temp_file_store";
 import { TempFiles } from "../../platform/temp_files/temp_files";
 import { CommonUtil } from "../../utils/common_util";
 import { Logger } from "../../utils/logger";
-import { PickItem, PickUtil } from "../../utils/pick_util";
+import { PickItem, PickUtil, type PickLike } from "../../utils/pick_util";
 import { RouteUtil } from "../../utils/route_util";
-import { ToastUtil } from "../../utils/toast_util";
+import { ToastUtil, type ToastLike } from "../../utils/toast_util";
 
 export type InitGender = "male" | "female";
 
@@ -60,7 +61,17 @@ export class InitCtrl extends BaseCtrl {
    */
   private initDone = false;
 
-  constructor() {
+  constructor(
+    private readonly areaApi: Pick<typeof AreaApi, "areaList" | "getAreaId"> = AreaApi,
+    private readonly imageApi: Pick<typeof ImageApi, "uploadImage"> = ImageApi,
+    private readonly loginApi: Pick<typeof LoginApi, "userInit"> = LoginApi,
+    private readonly userApi: Pick<typeof UserApi, "self"> = UserApi,
+    private readonly images: Pick<typeof ImageManager, "pickHead" | "compress3Level"> = ImageManager,
+    private readonly files: Pick<TempFileStore, "remove"> = TempFiles.store,
+    private readonly picker: PickLike = PickUtil,
+    private readonly routes: Pick<typeof RouteUtil, "goWelcome"> = RouteUtil,
+    private readonly toast: ToastLike = ToastUtil,
+  ) {
     super();
     Logger.debug("InitCtrl init");
     void this.initArea();
@@ -71,7 +82,7 @@ export class InitCtrl extends BaseCtrl {
     await this.loadAreaList();
     if (this.serverAreaId === undefined) {
       try {
-        this.serverAreaId = await AreaApi.getAreaId();
+        this.serverAreaId = await this.areaApi.getAreaId();
       } catch (e) {
         Logger.debug("InitCtrl getAreaId failed: {}", [messageOf(e)]);
       }
@@ -96,7 +107,7 @@ export class InitCtrl extends BaseCtrl {
     if (this.areaList !== undefined) return Promise.resolve();
     this.areaLoad ??= (async () => {
       try {
-        this.areaList = await AreaApi.areaList();
+        this.areaList = await this.areaApi.areaList();
       } catch (e) {
         Logger.debug("InitCtrl areaList failed: {}", [messageOf(e)]);
       } finally {
@@ -109,7 +120,7 @@ export class InitCtrl extends BaseCtrl {
   /** The head box was tapped: picks and crops one image, then compresses it. */
   async onSelectHead(): Promise<void> {
     // Called straight from the tap: the photo picker must open before anything is awaited.
-    const path = await ImageManager.pickHead();
+    const path = await this.images.pickHead();
     if (path === undefined) return;
     const replaced = [this.headPath, this.headLarge, this.headMiddle, this.headSmall];
     // A new picture starts again: what is uploaded is always the picture shown.
@@ -118,7 +129,7 @@ export class InitCtrl extends BaseCtrl {
     this.headOk = false;
     this.headLarge = this.headMiddle = this.headSmall = undefined;
     this.notifyListeners();
-    InitCtrl.forget(replaced);
+    this.forget(replaced);
     await this.compress();
   }
 
@@ -127,10 +138,10 @@ export class InitCtrl extends BaseCtrl {
     const path = this.headPath;
     if (path === undefined) return;
     const run = ++this.compressRun;
-    const list = await ImageManager.compress3Level(path);
+    const list = await this.images.compress3Level(path);
     if (run !== this.compressRun || path !== this.headPath) {
       // A newer picture (or compression) took over while this one ran.
-      InitCtrl.forget(list ?? []);
+      this.forget(list ?? []);
       return;
     }
     if (list === undefined || list.length !== 3) return;
@@ -184,12 +195,12 @@ export class InitCtrl extends BaseCtrl {
       await this.loadAreaList();
       const provinces = this.areaList;
       if (provinces === undefined || provinces.length === 0) return;
-      const province = await PickUtil.pick(provinces.map((p) => new PickItem(p.id, p.name)));
+      const province = await this.picker.pick(provinces.map((p) => new PickItem(p.id, p.name)));
       if (province === undefined) return;
       Logger.debug("province = {}", [province]);
       const cities = provinces.find((p) => p.id === province.value)?.children;
       if (cities === undefined || cities.length === 0) return;
-      const city = await PickUtil.pick(cities.map((c) => new PickItem(c.id, c.name)));
+      const city = await this.picker.pick(cities.map((c) => new PickItem(c.id, c.name)));
       if (city === undefined) return;
       Logger.debug("city = {}", [city]);
       this.area = new AreaDto(city.value, city.label);
@@ -230,34 +241,34 @@ export class InitCtrl extends BaseCtrl {
       return;
     }
     if (!this.initDone) {
-      const urls = await ImageApi.uploadImage("head", [headLarge, headMiddle, headSmall]);
+      const urls = await this.imageApi.uploadImage("head", [headLarge, headMiddle, headSmall]);
       if (urls === undefined || urls.length !== 3) {
-        ToastUtil.show(t.image.uploadError);
+        this.toast.show(t.image.uploadError);
         return;
       }
-      if (!(await LoginApi.userInit(name, urls, gender, area.id))) {
-        ToastUtil.show(t.init.userInitError);
+      if (!(await this.loginApi.userInit(name, urls, gender, area.id))) {
+        this.toast.show(t.init.userInitError);
         return;
       }
       this.initDone = true;
     }
     let user;
     try {
-      user = await UserApi.self();
+      user = await this.userApi.self();
     } catch (e) {
       if (!(e instanceof ReadError)) throw e;
       Logger.debug("InitCtrl self unreadable: {}", [e.message]);
     }
     if (user === undefined) {
-      ToastUtil.show(t.init.userInitError);
+      this.toast.show(t.init.userInitError);
       return;
     }
     Global.user = user;
-    RouteUtil.goWelcome();
+    this.routes.goWelcome();
   }
 
   /** Frees temporary pictures that nothing shows or uploads any more. */
-  private static forget(paths: readonly (string | undefined)[]): void {
-    for (const p of paths) if (p !== undefined) TempFiles.store.remove(p);
+  private forget(paths: readonly (string | undefined)[]): void {
+    for (const p of paths) if (p !== undefined) this.files.remove(p);
   }
 }

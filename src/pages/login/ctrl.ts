@@ -1,6 +1,6 @@
 import { Global } from "../../common/global";
 import { BaseCtrl } from "../../common/mvc";
-import { VLButtonResponse } from "../../component/vl_button";
+import { VLButtonResponse } from "../../component/vl_button_response";
 import { Env } from "../../env";
 import { AgreementApi } from "../../http/api/system/agreement_api";
 import { SmsApi } from "../../http/api/system/sms_api";
@@ -10,9 +10,10 @@ import type { CaptchaClient } from "../../platform/captcha/captcha_client";
 import { CaptchaService } from "../../platform/captcha/captcha_service";
 import { CommonUtil } from "../../utils/common_util";
 import { DeviceUtil } from "../../utils/device_util";
+import { DialogUitl, type DialogLike } from "../../utils/dialog_util";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
-import { ToastUtil } from "../../utils/toast_util";
+import { ToastUtil, type ToastLike } from "../../utils/toast_util";
 import { HtmlBrowserViewParam } from "../common/html_browser/html_browser_view_param";
 import { WelcomeViewRouteParam } from "../welcome/welcome_view_route_param";
 import { AgreementDialog } from "./agreement_dialog";
@@ -46,7 +47,11 @@ export class LoginCtrl extends BaseCtrl {
   privacyUrl: string | undefined;
   private urlLoad: Promise<void> | undefined;
 
-  constructor(readonly captcha: CaptchaClient = CaptchaService.client) {
+  constructor(
+    readonly captcha: CaptchaClient = CaptchaService.client,
+    private readonly toast: ToastLike = ToastUtil,
+    private readonly dialog: DialogLike = DialogUitl,
+  ) {
     super();
     Logger.debug("LoginCtrl init");
   }
@@ -67,7 +72,7 @@ export class LoginCtrl extends BaseCtrl {
 
   /** The consent dialog: true when the user chose "同意" (which also sets the flag), undefined otherwise. */
   confirmAgree(): Promise<boolean | undefined> {
-    return AgreementDialog.show(this);
+    return AgreementDialog.show(this, this.dialog);
   }
 
   /** The check box: unticks at once; ticking goes through the dialog. */
@@ -127,11 +132,11 @@ export class LoginCtrl extends BaseCtrl {
   /** Checks a typed number and keeps it in `phone`; tells the user what is wrong otherwise. */
   checkPhone(text: string): boolean {
     if (text === "") {
-      ToastUtil.show(LoginTexts.emptyPhone);
+      this.toast.show(LoginTexts.emptyPhone);
       return false;
     }
     if (CommonUtil.isNotPhone(text)) {
-      ToastUtil.show(LoginTexts.badPhone);
+      this.toast.show(LoginTexts.badPhone);
       return false;
     }
     this.phone = text;
@@ -147,7 +152,7 @@ export class LoginCtrl extends BaseCtrl {
       bizState: CAPTCHA_BIZ_STATE,
       darkMode: true,
       onLoaded: () => {},
-      onFail: () => ToastUtil.show(LoginTexts.captchaFailed),
+      onFail: () => this.toast.show(LoginTexts.captchaFailed),
       onSuccess: async (result) => {
         const code = await SmsApi.loginSmsSend(result.ticket, result.randstr, phone);
         // Absent: the server refused, and the HTTP client has shown its message.

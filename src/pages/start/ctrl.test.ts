@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "../../common/global";
 import { envelope } from "../../http/fake_server";
 import { setUpTestWorld, storePair, tokenExpiringIn, type TestWorld } from "../../http/test_world";
 import { UserDto } from "../../http/dto/user/user_dto";
-import { BrowserDeviceInfo } from "../../platform/device/browser_device_info";
-import { DeviceUtil } from "../../utils/device_util";
-import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
 import { StartCtrl } from "./ctrl";
-
-const IOS_UA =
-  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
 
 const userJson = (status: string) => ({
   id: 7,
@@ -26,43 +20,34 @@ const userJson = (status: string) => ({
 let world: TestWorld;
 let went: string[];
 
-function watchNavigation() {
-  went = [];
-  vi.spyOn(RouteUtil, "goLogin").mockImplementation(() => void went.push("login"));
-  vi.spyOn(RouteUtil, "goInit").mockImplementation(() => void went.push("init"));
-  vi.spyOn(RouteUtil, "goWelcome").mockImplementation(
-    (args) => void went.push(args === undefined ? "welcome" : "welcome+arg"),
-  );
-}
+/** Records where the controller sends the user. */
+const routes = {
+  goLogin: () => void went.push("login"),
+  goInit: () => void went.push("init"),
+  goWelcome: (args?: unknown) => void went.push(args === undefined ? "welcome" : "welcome+arg"),
+};
 
-/** Makes the controller (which starts at once) and waits until it went somewhere or failed. */
-async function started(): Promise<StartCtrl> {
-  const ctrl = new StartCtrl();
+/**
+ * Makes the controller (which starts at once) and waits until it went somewhere or failed. The
+ * APIs and the token store are the app's, over the fake server.
+ */
+async function started(ios = false): Promise<StartCtrl> {
+  const ctrl = new StartCtrl(undefined, undefined, undefined, { isIos: () => ios }, routes);
   await vi.waitFor(() => expect(went.length > 0 || ctrl.error).toBe(true));
   return ctrl;
 }
 
 beforeEach(() => {
   world = setUpTestWorld();
-  watchNavigation();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
+  went = [];
 });
 
 describe("StartCtrl.tryLogin", () => {
   it.each([
-    ["Android", undefined, []],
-    ["iOS", IOS_UA, ["/api/test"]],
-  ])("without a stored pair goes to sign-in; on %s the server sees %j", async (_os, ua, paths) => {
-    if (ua)
-      DeviceUtil.deviceInfo = new BrowserDeviceInfo({
-        userAgent: ua,
-        versionName: "1.2.3",
-        buildNumber: "42",
-      });
-    const ctrl = await started();
+    ["Android", false, []],
+    ["iOS", true, ["/api/test"]],
+  ])("without a stored pair goes to sign-in; on %s the server sees %j", async (_os, ios, paths) => {
+    const ctrl = await started(ios);
     expect(went).toEqual(["login"]);
     expect(ctrl.error).toBe(false);
     await new Promise((r) => setTimeout(r, 20));

@@ -12,7 +12,13 @@ export class StartCtrl extends BaseCtrl {
   /** Set by the first failure and never reset: the retry button stays once it has appeared. */
   error = false;
 
-  constructor() {
+  constructor(
+    private readonly systemApi: Pick<typeof SystemApi, "test"> = SystemApi,
+    private readonly userApi: Pick<typeof UserApi, "self"> = UserApi,
+    private readonly tokens: Pick<typeof SharedUtil, "getToken"> = SharedUtil,
+    private readonly device: Pick<typeof DeviceUtil, "isIos"> = DeviceUtil,
+    private readonly routes: Pick<typeof RouteUtil, "goLogin" | "goInit" | "goWelcome"> = RouteUtil,
+  ) {
     super();
     Logger.debug("StartCtrl init");
     void this.tryLogin();
@@ -21,23 +27,23 @@ export class StartCtrl extends BaseCtrl {
   async tryLogin(): Promise<void> {
     try {
       // iOS asks for network permission on the first request; this one wakes that up early.
-      if (DeviceUtil.isIos()) SystemApi.test().catch(() => undefined);
-      const pair = await SharedUtil.getToken();
+      if (this.device.isIos()) this.systemApi.test().catch(() => undefined);
+      const pair = await this.tokens.getToken();
       if (pair === undefined) {
-        RouteUtil.goLogin();
+        this.routes.goLogin();
         return;
       }
-      const user = await UserApi.self();
+      const user = await this.userApi.self();
       if (user === undefined) {
-        RouteUtil.goLogin();
+        this.routes.goLogin();
         return;
       }
       if (user.status === "ready") {
-        RouteUtil.goInit();
+        this.routes.goInit();
         return;
       }
       Global.user = user;
-      RouteUtil.goWelcome();
+      this.routes.goWelcome();
     } catch (e) {
       Logger.debug("StartCtrl tryLogin failed: {}", [e instanceof Error ? e.message : String(e)]);
       this.showError();

@@ -1,44 +1,44 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import { PushManager } from "../../manager/push_manager";
-import { TimManager } from "../../tim/tim_manager";
+import { beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { Logger } from "../../utils/logger";
-import { RouteUtil } from "../../utils/route_util";
-import { ToastUtil } from "../../utils/toast_util";
 import { WelcomeCtrl } from "./ctrl";
 
 type Step = "init" | "login" | "push";
 
 let goHome: Mock<() => void>;
 let calls: Step[];
+let toasts: string[];
+let answers: Partial<Record<Step, boolean | "throw">>;
 
-/** Each step answers what `answers` says (true when not given), or throws for "throw". */
-function fakeSteps(answers: Partial<Record<Step, boolean | "throw">>) {
-  const answer = (step: Step) => async () => {
-    calls.push(step);
-    const a = answers[step] ?? true;
-    if (a === "throw") throw new Error(`${step} broke`);
-    return a;
-  };
-  vi.spyOn(TimManager, "init").mockImplementation(answer("init"));
-  vi.spyOn(TimManager, "login").mockImplementation(answer("login"));
-  vi.spyOn(PushManager, "init").mockImplementation(answer("push"));
+/** From now on each step answers what `given` says (true when not given), or throws for "throw". */
+function fakeSteps(given: Partial<Record<Step, boolean | "throw">>) {
+  answers = given;
 }
 
+const answer = (step: Step) => async () => {
+  calls.push(step);
+  const a = answers[step] ?? true;
+  if (a === "throw") throw new Error(`${step} broke`);
+  return a;
+};
+
 async function loaded(): Promise<WelcomeCtrl> {
-  const ctrl = new WelcomeCtrl();
+  const ctrl = new WelcomeCtrl(
+    { init: answer("init"), login: answer("login") },
+    { init: answer("push") },
+    { goHome },
+    { show: (text) => void toasts.push(text) },
+  );
   await vi.waitFor(() => expect(goHome.mock.calls.length > 0 || ctrl.error).toBe(true));
   return ctrl;
 }
 
 beforeEach(() => {
   Logger.sink = () => {};
-  ToastUtil.reset();
   calls = [];
+  toasts = [];
+  answers = {};
   goHome = vi.fn<() => void>();
-  vi.spyOn(RouteUtil, "goHome").mockImplementation(goHome);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe("WelcomeCtrl.load", () => {
   it("starts IM, logs in, starts push, then goes home", async () => {
@@ -47,7 +47,7 @@ describe("WelcomeCtrl.load", () => {
     expect(calls).toEqual(["init", "login", "push"]);
     expect(goHome).toHaveBeenCalledTimes(1);
     expect(ctrl.error).toBe(false);
-    expect(ToastUtil.history).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe("WelcomeCtrl.load", () => {
   ] as const)("a failed %s shows %s and the retry button, and stops", async (step, toast, ran) => {
     fakeSteps({ [step]: false });
     const ctrl = await loaded();
-    expect(ToastUtil.history).toEqual([toast]);
+    expect(toasts).toEqual([toast]);
     expect(ctrl.error).toBe(true);
     expect(calls).toEqual(ran);
     expect(goHome).not.toHaveBeenCalled();
@@ -77,7 +77,7 @@ describe("WelcomeCtrl.load", () => {
     fakeSteps({ login: "throw" });
     const ctrl = await loaded();
     expect(ctrl.error).toBe(true);
-    expect(ToastUtil.history).toEqual([]);
+    expect(toasts).toEqual([]);
     expect(goHome).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { PushManager } from "../../manager/push_manager";
 import { TimManager } from "../../tim/tim_manager";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
-import { ToastUtil } from "../../utils/toast_util";
+import { ToastUtil, type ToastLike } from "../../utils/toast_util";
 
 export class WelcomeTexts {
   static readonly timInitFailed = "TIM初始化失败";
@@ -16,7 +16,12 @@ export class WelcomeCtrl extends BaseCtrl {
   /** Set by the first failure and never reset: the retry button stays once it has appeared. */
   error = false;
 
-  constructor() {
+  constructor(
+    private readonly im: Pick<typeof TimManager, "init" | "login"> = TimManager,
+    private readonly push: Pick<typeof PushManager, "init"> = PushManager,
+    private readonly routes: Pick<typeof RouteUtil, "goHome"> = RouteUtil,
+    private readonly toast: ToastLike = ToastUtil,
+  ) {
     super();
     Logger.debug("WelcomeCtrl init");
     void this.load();
@@ -24,10 +29,10 @@ export class WelcomeCtrl extends BaseCtrl {
 
   async load(): Promise<void> {
     try {
-      if (!(await TimManager.init())) return this.fail(WelcomeTexts.timInitFailed);
-      if (!(await TimManager.login())) return this.fail(WelcomeTexts.timLoginFailed);
-      if (!(await PushManager.init())) return this.fail(WelcomeTexts.pushInitFailed);
-      RouteUtil.goHome();
+      if (!(await this.im.init())) return this.fail(WelcomeTexts.timInitFailed);
+      if (!(await this.im.login())) return this.fail(WelcomeTexts.timLoginFailed);
+      if (!(await this.push.init())) return this.fail(WelcomeTexts.pushInitFailed);
+      this.routes.goHome();
     } catch (e) {
       Logger.debug("WelcomeCtrl load failed: {}", [e instanceof Error ? e.message : String(e)]);
       this.showError();
@@ -40,7 +45,7 @@ export class WelcomeCtrl extends BaseCtrl {
   }
 
   private fail(toast: string): void {
-    ToastUtil.show(toast);
+    this.toast.show(toast);
     this.showError();
   }
 }

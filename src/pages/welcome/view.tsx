@@ -1,5 +1,6 @@
 import { useSelect } from "../../common/use_select";
-import { VLButtonDecoration, VLButtonResponse, VLButtonSize, VLButtonStyle } from "../../component/vl_button";
+import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../component/vl_button";
+import { VLButtonResponse } from "../../component/vl_button_response";
 import { VLButtonSync } from "../../component/vl_button_sync";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../routes/route_scope";
 import { ThemeUtil } from "../../utils/theme_util";

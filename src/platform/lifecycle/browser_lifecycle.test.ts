@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { BrowserLifecycle } from "./browser_lifecycle";
-import type { AppLifecycleState } from "./lifecycle";
+import type { AppLifecycleState } from "./app_lifecycle";
 
 let visibility: DocumentVisibilityState = "visible";
 let focused = true;

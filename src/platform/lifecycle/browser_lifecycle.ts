@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from "./lifecycle";
+import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from "./app_lifecycle";
 
 /**
  * Maps the page's visibility and focus onto the app lifecycle. The page

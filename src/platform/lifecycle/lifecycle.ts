@@ -1,18 +1,7 @@
+import type { AppLifecycle } from "./app_lifecycle";
 import { BrowserLifecycle } from "./browser_lifecycle";
 
-/**
- * resumed: visible and focused; inactive: visible but not focused;
- * paused: hidden; detached: the app is going away.
- */
-export type AppLifecycleState = "resumed" | "inactive" | "paused" | "detached";
-
-export type AppLifecycleListener = (state: AppLifecycleState) => void;
-
-export interface AppLifecycle {
-  readonly state: AppLifecycleState;
-  /** Calls the listener on every change of state; answers the function that unsubscribes. */
-  subscribe(listener: AppLifecycleListener): () => void;
-}
+export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from "./app_lifecycle";
 
 /** The app's lifecycle service (replaceable in tests). */
 export class Lifecycle {

@@ -2,11 +2,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Env } from "../../../env";
 import { Global } from "../../../common/global";
 import { UserDto } from "../../../http/dto/user/user_dto";
-import { setUpTestWorld } from "../../../http/test_world";
+import { setUpTestWorld, TEST_ANDROID_UA } from "../../../http/test_world";
+import { BrowserDeviceInfo } from "../../../platform/device/browser_device_info";
 import { DebugCtrl } from "./ctrl";
 
 async function linesOf(): Promise<string[]> {
-  const ctrl = new DebugCtrl();
+  const ctrl = new DebugCtrl(
+    new BrowserDeviceInfo({ userAgent: TEST_ANDROID_UA, versionName: "1.2.3", buildNumber: "42" }),
+  );
   await new Promise<void>((resolve) => ctrl.addListener(resolve));
   return ctrl.lines;
 }

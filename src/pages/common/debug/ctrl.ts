@@ -1,6 +1,7 @@
 import { BaseCtrl } from "../../../common/mvc";
 import { Global } from "../../../common/global";
 import { Env } from "../../../env";
+import type { DeviceInfo } from "../../../platform/device/device_info";
 import { DeviceUtil } from "../../../utils/device_util";
 import { Logger } from "../../../utils/logger";
 
@@ -10,7 +11,7 @@ const text = (v: unknown) => (v === undefined || v === null ? "null" : String(v)
 export class DebugCtrl extends BaseCtrl {
   lines: string[] = [];
 
-  constructor() {
+  constructor(private readonly device: DeviceInfo = DeviceUtil.deviceInfo) {
     super();
     Logger.debug("DebugCtrl init");
     void this.init();
@@ -18,9 +19,9 @@ export class DebugCtrl extends BaseCtrl {
 
   async init(): Promise<void> {
     // Asked afresh rather than from the start-up cache: this page is for checking the device.
-    const info = await DeviceUtil.deviceInfo.packageInfo();
-    const sdkInt = await DeviceUtil.getAndroidSdkInt();
-    const manufacturer = await DeviceUtil.getAndroidManufacturer();
+    const info = await this.device.packageInfo();
+    const sdkInt = await this.device.androidSdkInt();
+    const manufacturer = await this.device.androidManufacturer();
     const lines = [
       `appName = ${text(info.appName)}`,
       `packageName = ${text(info.packageName)}`,

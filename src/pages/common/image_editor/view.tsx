@@ -125,3 +125,14 @@ export function EditorView({ path, ctrl: given }: EditorViewProps) {
     </div>
   );
 }
+
+/** Shows the crop editor for `path` over the current screen; answers what "确认" closed it with, or absent. */
+export function openEditor(path: string): Promise<CropRect | undefined> {
+  const ctrl = new EditorCtrl(path);
+  return RouteUtil.pushOverlay({
+    name: "image_editor",
+    kind: "sheet",
+    barrierDismissible: false,
+    view: () => <EditorView path={path} ctrl={ctrl} />,
+  }) as Promise<CropRect | undefined>;
+}

@@ -4,7 +4,6 @@ import { TempFiles } from "../platform/temp_files/temp_files";
 import { DecodeImageError } from "./image_errors";
 import { Logger } from "./logger";
 import { PathUtil } from "./path_util";
-import { RouteUtil } from "./route_util";
 
 /** A crop rectangle in image pixels, by its edges; the edges may be fractional. */
 export class CropRect {
@@ -23,6 +22,9 @@ export class CropRect {
     return `CropRect(${this.left}, ${this.top}, ${this.right}, ${this.bottom})`;
   }
 }
+
+/** Shows the crop editor for the image of a path; answers the confirmed rectangle, or absent when closed. */
+export type CropEditor = (path: string) => Promise<CropRect | undefined>;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -49,23 +51,20 @@ export class ImageCropUtil {
     return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
   }
 
+  /** Shows the crop editor; the app shell installs the editor screen at start-up. */
+  static editor: CropEditor | undefined;
+
   /**
    * Shows the crop editor for the image of `path` and crops it to the rectangle the user
    * confirms. Answers the path of the cropped JPEG, or absent when the editor was closed.
    * Raises DecodeImageError, before showing anything, when the file is no readable image.
    */
   static async openEditorAndCrop(path: string): Promise<string | undefined> {
+    const editor = ImageCropUtil.editor;
+    if (!editor) throw new Error("ImageCropUtil.openEditorAndCrop before the crop editor is installed");
     const image = await ImageCropUtil.decode(path);
     try {
-      // The editor (and its cropper library) loads only when someone crops.
-      const { EditorView, EditorCtrl } = await import("../pages/common/image_editor/view");
-      const ctrl = new EditorCtrl(path);
-      const rect = (await RouteUtil.pushOverlay({
-        name: "image_editor",
-        kind: "sheet",
-        barrierDismissible: false,
-        view: () => <EditorView path={path} ctrl={ctrl} />,
-      })) as CropRect | undefined;
+      const rect = await editor(path);
       if (rect === undefined) return undefined;
       return await ImageCropUtil.cropImage(path, image, rect);
     } finally {

@@ -1,23 +1,8 @@
 import type { MouseEvent } from "react";
-import { VLIcon, type VLIconFamily } from "../component/vl_icon";
-import { useRouteScope } from "../routes/route_scope";
-import { RouteUtil } from "./route_util";
-import "./menu_util.css";
-
-/** An icon-font glyph: family and code point. */
-export interface MenuIcon {
-  family: VLIconFamily;
-  code: number;
-}
-
-/** One entry of an action menu: `id` comes back when it is chosen. */
-export class MenuVo {
-  constructor(
-    readonly id: string,
-    readonly text: string,
-    readonly icon?: MenuIcon,
-  ) {}
-}
+import { useRouteScope } from "../../routes/route_scope";
+import type { MenuChoice, MenuIcon, MenuVo } from "../../utils/menu_util";
+import { VLIcon } from "../vl_icon";
+import "./menu_view.css";
 
 export interface MenuItemProps {
   text: string;
@@ -48,11 +33,8 @@ export function MenuItem({ text, icon, line, onTap }: MenuItemProps) {
   );
 }
 
-interface MenuChoice {
-  id: string;
-}
-
-function MenuSheet({ items }: { items: readonly MenuVo[] }) {
+/** The popup of an action menu route: one row per entry, then "取消". */
+export function MenuSheet({ items }: { items: readonly MenuVo[] }) {
   const scope = useRouteScope();
   const close = (result?: MenuChoice) => {
     if (scope) scope.navigator.popIfTop(scope.entry.key, result);
@@ -75,19 +57,4 @@ function MenuSheet({ items }: { items: readonly MenuVo[] }) {
       </div>
     </div>
   );
-}
-
-/** Action menus rising from the bottom of the screen. */
-export class MenuUtil {
-  /** Shows the entries and a final "取消" row; answers the chosen entry's id, or undefined. */
-  static async show(items: readonly MenuVo[]): Promise<string | undefined> {
-    const result = await RouteUtil.pushOverlay({
-      name: "action_menu",
-      kind: "sheet",
-      barrierColor: "rgba(0, 0, 0, 0.5)",
-      view: () => <MenuSheet items={items} />,
-    });
-    const id = (result as Partial<MenuChoice> | undefined)?.id;
-    return typeof id === "string" ? id : undefined;
-  }
 }

@@ -1,23 +1,10 @@
 import { useRef, useState } from "react";
+import type { PickItem } from "../utils/pick_util";
 import {
   VLCupertinoPicker,
   VLPickerSelectionOverlay,
   type VLCupertinoPickerHandle,
-} from "../component/vl_cupertino_picker";
-import { Logger } from "./logger";
-import { RouteUtil } from "./route_util";
-
-/** One entry of a pick sheet: the value handed back and the label shown for it. */
-export class PickItem<T = unknown> {
-  constructor(
-    readonly value: T,
-    readonly label: string,
-  ) {}
-
-  toString(): string {
-    return `PickItem(${Logger.textOf(this.value)}, ${this.label})`;
-  }
-}
+} from "./vl_cupertino_picker";
 
 export interface VLCupertinoPickViewProps<T> {
   items: readonly PickItem<T>[];
@@ -73,23 +60,4 @@ export function VLCupertinoPickView<T>({ items, onClose }: VLCupertinoPickViewPr
       </div>
     </div>
   );
-}
-
-/** Asks the user to pick one entry from a wheel sheet. */
-export class PickUtil {
-  /**
-   * Shows the pick sheet over the current screen. Resolves with the confirmed entry, or with
-   * undefined when the sheet is cancelled, dismissed by a tap outside or by the back button,
-   * or when `items` is empty.
-   */
-  static pick<T>(items: readonly PickItem<T>[]): Promise<PickItem<T> | undefined> {
-    // The sheet shows the list as it is now, whatever the caller does with its array later.
-    const shown = [...items];
-    return RouteUtil.pushOverlay({
-      name: "pick_sheet",
-      kind: "sheet",
-      barrierDismissible: true,
-      view: () => <VLCupertinoPickView items={shown} onClose={(item) => RouteUtil.pop(item)} />,
-    }) as Promise<PickItem<T> | undefined>;
-  }
 }
