@@ -1,0 +1,127 @@
+/* global module */
+// Import rules of the app and its local server: no cycle anywhere (type-only and dynamic
+// imports count), and imports point one way:
+//   app shell (main.tsx, the navigator, the route table, the router delegate)
+//     → pages
+//     → component, http, manager, tim, utils (and the route contract: hooks, argument map, parameters)
+//     → platform
+//     → common (with env and i18n)
+// Run with `npm run depcheck`; `npm test` runs it as one check.
+
+/** Tests and the helpers only tests use are left out of the graph. */
+const testFiles = [
+  "\\.test\\.tsx?$",
+  "^src/test/",
+  "^src/routes/nav_fixture\\.tsx$",
+  "^src/http/fake_server\\.ts$",
+  "^src/http/test_world\\.ts$",
+  "^e2e/",
+  "^bench/",
+  "^server/test/",
+];
+
+/** The app shell: the only code that may know the navigator and the route table. */
+const shell = [
+  "^src/main\\.tsx$",
+  "^src/routes/(navigator|navigator_view|pages|routes|vl_delegate|back_button|swipe_back)\\.tsx?$",
+  "^src/routes/navigator\\.css$",
+];
+
+/** What screens and the kit use to read their route: reaches the navigator through common/. */
+const routeContract = "^src/routes/(route_scope|route_args|route_types|route_results)\\.tsx?$|^src/routes/params/";
+
+const base = "^src/(common/|env\\.ts$|i18n/)";
+const platform = "^src/platform/";
+const middle = "^src/(component|http|manager|tim|utils)/";
+const pages = "^src/pages/";
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      severity: "error",
+      comment: "No import cycle, type-only and dynamic imports included.",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "base-imports-only-base",
+      severity: "error",
+      comment: "common/, env and i18n are the bottom layer: they import nothing else of the app.",
+      from: { path: base },
+      to: { path: "^src/", pathNot: base },
+    },
+    {
+      name: "platform-imports-only-base",
+      severity: "error",
+      comment: "A platform service depends only on common/, env and i18n.",
+      from: { path: platform },
+      to: { path: "^src/", pathNot: [base, platform] },
+    },
+    {
+      name: "route-contract-imports-only-base",
+      severity: "error",
+      comment:
+        "The route hooks, the argument and result maps and the route parameters reach the navigator " +
+        "through the interface in common/; they never import the navigator, the route table or a page.",
+      from: { path: routeContract },
+      to: { path: "^src/", pathNot: [base, routeContract] },
+    },
+    {
+      name: "middle-not-above",
+      severity: "error",
+      comment: "component, http, manager, tim and utils import neither a page nor the app shell.",
+      from: { path: middle },
+      to: { path: [pages, ...shell] },
+    },
+    {
+      name: "pages-not-shell",
+      severity: "error",
+      comment: "A page never imports the navigator, the route table or the router delegate.",
+      from: { path: pages },
+      to: { path: shell },
+    },
+    {
+      name: "only-shell-imports-route-table",
+      severity: "error",
+      comment: "Only the app shell knows the route table.",
+      from: { pathNot: shell },
+      to: { path: "^src/routes/pages\\.ts$" },
+    },
+    {
+      name: "src-not-server",
+      severity: "error",
+      comment: "The app and the local server never import each other.",
+      from: { path: "^src/" },
+      to: { path: "^server/" },
+    },
+    {
+      name: "server-not-src",
+      severity: "error",
+      comment: "The app and the local server never import each other.",
+      from: { path: "^server/" },
+      to: { path: "^src/" },
+    },
+    {
+      name: "not-to-unresolvable",
+      severity: "error",
+      comment: "An import that resolves to nothing is a typo or a missing dependency.",
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: testFiles },
+    // Type-only imports are dependencies too: a cycle through types is still a cycle.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+      extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json"],
+    },
+    skipAnalysisNotInRules: true,
+  },
+};
