@@ -5,7 +5,7 @@
 //     → pages
 //     → component, http, manager, tim, utils (and the route contract: hooks, argument map, parameters)
 //     → platform
-//     → common (with env and i18n)
+//     → common (with env, i18n and the logger)
 // Run with `npm run depcheck`; `npm test` runs it as one check.
 
 /** Tests and the helpers only tests use are left out of the graph. */
@@ -28,9 +28,16 @@ const shell = [
 ];
 
 /** What screens and the kit use to read their route: reaches the navigator through common/. */
-const routeContract = "^src/routes/(route_scope|route_args|route_types|route_results)\\.tsx?$|^src/routes/params/";
+const routeContract = "^src/routes/(route_scope|route_args|route_types)\\.tsx?$|^src/routes/params/";
 
-const base = "^src/(common/|env\\.ts$|i18n/)";
+/** Layer crossings that are known and named, one edge each; nothing else is let through. */
+const knownPlatformDebts = [
+  { from: "^src/platform/captcha/captcha_view\\.tsx$", to: "^src/component/vl_icon\\.tsx$" },
+  { from: "^src/platform/captcha/browser_captcha_client\\.tsx$", to: "^src/utils/route_util\\.ts$" },
+];
+
+// The logger is part of the foundation: it imports only env, and every layer logs.
+const base = "^src/(common/|env\\.ts$|i18n/|utils/logger\\.ts$)";
 const platform = "^src/platform/";
 const middle = "^src/(component|http|manager|tim|utils)/";
 const pages = "^src/pages/";
@@ -48,17 +55,44 @@ module.exports = {
     {
       name: "base-imports-only-base",
       severity: "error",
-      comment: "common/, env and i18n are the bottom layer: they import nothing else of the app.",
-      from: { path: base },
+      comment: "common/, env, i18n and the logger are the bottom layer: they import nothing else of the app.",
+      from: { path: base, pathNot: "^src/common/global\\.ts$" },
       to: { path: "^src/", pathNot: base },
+    },
+    // Global holds the signed-in user, so it names the user record's type. That is all it may
+    // take from above the bottom layer: types only (no code), and only of http/dto records,
+    // which themselves import nothing but common/.
+    {
+      name: "global-imports-no-code-from-above",
+      severity: "error",
+      comment: "Global imports no code from above the bottom layer.",
+      from: { path: "^src/common/global\\.ts$" },
+      to: { path: "^src/", pathNot: base, dependencyTypesNot: ["type-only"] },
+    },
+    {
+      name: "global-names-only-record-types",
+      severity: "error",
+      comment: "The only types Global names from above the bottom layer are records of http/dto.",
+      from: { path: "^src/common/global\\.ts$" },
+      to: { path: "^src/", pathNot: [base, "^src/http/dto/"] },
     },
     {
       name: "platform-imports-only-base",
       severity: "error",
-      comment: "A platform service depends only on common/, env and i18n.",
-      from: { path: platform },
+      comment: "A platform service depends only on common/, env, i18n and the logger.",
+      from: { path: platform, pathNot: knownPlatformDebts.map((d) => d.from) },
       to: { path: "^src/", pathNot: [base, platform] },
     },
+    // The browser captcha draws its challenge with the screen kit and shows it as a dialog
+    // route: each of its two files may make its one crossing, and nothing more, until the
+    // panel leaves platform/.
+    ...knownPlatformDebts.map((d, i) => ({
+      name: `platform-known-debt-${i + 1}`,
+      severity: "error",
+      comment: "A named crossing of the platform layer; anything beyond it is refused.",
+      from: { path: d.from },
+      to: { path: "^src/", pathNot: [base, platform, d.to] },
+    })),
     {
       name: "route-contract-imports-only-base",
       severity: "error",

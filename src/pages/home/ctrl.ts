@@ -55,7 +55,8 @@ export class HomeCtrl extends BaseCtrl {
       return;
     }
     RouteUtil.popUntil();
-    // Popping back to home took an optional update dialog with it, without settling it.
+    // Popping back to home took an optional update dialog with it; its Promise settles a
+    // moment later, but the dialog is gone now.
     this.updateDialog = undefined;
     this.onChangePageIndex(HomeTab.message);
     RouteUtil.push(event.name, event.args).catch((e: unknown) =>
