@@ -4,7 +4,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
-  private _version = 0;
+  private _notifications = 0;
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -24,13 +24,13 @@ export class ChangeNotifier {
   }
 
   /** Grows with every notification: a view's snapshot of "what it last saw" (see `useSelect`). */
-  get version(): number {
-    return this._version;
+  get notificationCount(): number {
+    return this._notifications;
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
-    this._version++;
+    this._notifications++;
     for (const l of [...this._listeners]) l();
   }
 

@@ -23,9 +23,9 @@ export function useSelect<C extends ChangeNotifier, T>(
   );
   // The snapshot is the controller's notification count: it changes exactly when the
   // controller says something changed, so a derived selection is never mistaken for a change.
-  const version = useCallback(() => ctrl.version, [ctrl]);
+  const snapshot = useCallback(() => ctrl.notificationCount, [ctrl]);
   const selectFromCtrl = useCallback(() => select(ctrl), [ctrl, select]);
-  return useSyncExternalStoreWithSelector(subscribe, version, version, selectFromCtrl, isEqual);
+  return useSyncExternalStoreWithSelector(subscribe, snapshot, snapshot, selectFromCtrl, isEqual);
 }
 
 const CtrlContext = createContext<ChangeNotifier | undefined>(undefined);
