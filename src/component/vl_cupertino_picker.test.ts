@@ -1,19 +1,11 @@
-import {
-  BounceSimulation,
-  drumTransform,
-  flingRestingPlace,
-  isRowDrawn,
-  rowAngle,
-  VelocityTracker,
-  WheelPhysics,
-  type WheelSimulation,
-} from "./vl_cupertino_picker";
+import { BounceSimulation, flingRestingPlace, type Simulation } from "./gesture/simulation";
+import { drumTransform, isRowDrawn, rowAngle, WheelPhysics } from "./vl_cupertino_picker";
 
 const E = 40;
 const H = 268;
 
 /** Samples a motion every frame until it is done (or 5 s). */
-function run(sim: WheelSimulation): number[] {
+function run(sim: Simulation): number[] {
   const xs: number[] = [];
   for (let t = 0; t < 5 && !sim.isDone(t); t += 1 / 60) xs.push(sim.x(t));
   return xs;
@@ -116,23 +108,6 @@ describe("WheelPhysics", () => {
       previous = shown;
     }
     expect(-physics.rubberBand(-100000, H)).toBeLessThan(H);
-  });
-});
-
-describe("VelocityTracker", () => {
-  it("measures a steady finger", () => {
-    const tracker = new VelocityTracker();
-    for (let t = 0; t <= 200; t += 16) tracker.add(t, t * 1.5);
-    expect(tracker.velocity(200)).toBeCloseTo(1500, 6);
-  });
-
-  it.each([
-    ["a finger that rested before lifting", [0, 16, 32], 100],
-    ["a single touch", [0], 0],
-  ])("gives no speed for %s", (_name, times, upAt) => {
-    const tracker = new VelocityTracker();
-    for (const t of times) tracker.add(t, t * 2);
-    expect(tracker.velocity(upAt)).toBe(0);
   });
 });
 

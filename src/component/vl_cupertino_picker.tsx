@@ -11,6 +11,16 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { rubberBand, unRubberBand } from "./gesture/drag";
+import {
+  BounceSimulation,
+  flingRestingPlace,
+  FrictionSimulation,
+  SimulationRunner,
+  SpringSimulation,
+  type Simulation,
+} from "./gesture/simulation";
+import { maxFlingVelocity, minFlingVelocity, VelocityTracker } from "./gesture/velocity_tracker";
 import "./vl_cupertino_picker.css";
 
 /** How the wheel looks and moves; lengths in CSS px. */
@@ -75,133 +85,8 @@ export function visibleRowReach(itemExtent: number, viewportExtent: number): num
 // ---------------------------------------------------------------------------------------------
 // Motion
 
-/** A motion of the wheel over time `t` (seconds since it began). */
-export interface WheelSimulation {
-  /** Where the motion comes to rest. */
-  readonly end: number;
-  x(t: number): number;
-  dx(t: number): number;
-  isDone(t: number): boolean;
-}
-
-const kDistanceTolerance = 0.5;
-const kVelocityTolerance = 20;
-
-/** A slightly over-damped spring (mass 0.5, stiffness 100, damping ratio 1.1): settles without wobbling. */
-export class SpringSimulation implements WheelSimulation {
-  private static readonly mass = 0.5;
-  private static readonly stiffness = 100;
-  private static readonly ratio = 1.1;
-  private readonly r1: number;
-  private readonly r2: number;
-  private readonly c1: number;
-  private readonly c2: number;
-
-  constructor(
-    start: number,
-    readonly end: number,
-    velocity: number,
-  ) {
-    const { mass: m, stiffness: k, ratio } = SpringSimulation;
-    const damping = ratio * 2 * Math.sqrt(m * k);
-    const root = Math.sqrt(damping * damping - 4 * m * k);
-    this.r1 = (-damping + root) / (2 * m);
-    this.r2 = (-damping - root) / (2 * m);
-    const d = start - end;
-    this.c2 = (velocity - this.r1 * d) / (this.r2 - this.r1);
-    this.c1 = d - this.c2;
-  }
-
-  x(t: number): number {
-    return this.end + this.c1 * Math.exp(this.r1 * t) + this.c2 * Math.exp(this.r2 * t);
-  }
-
-  dx(t: number): number {
-    return this.c1 * this.r1 * Math.exp(this.r1 * t) + this.c2 * this.r2 * Math.exp(this.r2 * t);
-  }
-
-  isDone(t: number): boolean {
-    return (
-      t > 3 ||
-      (Math.abs(this.x(t) - this.end) < kDistanceTolerance && Math.abs(this.dx(t)) < kVelocityTolerance)
-    );
-  }
-}
-
-/** The drag of a free fling: the speed falls to 13.5 % each second, as on iOS. */
-const kFlingDrag = 0.135;
-
-/** Where a free fling from `start` at `velocity` (px/s) would come to rest. */
-export function flingRestingPlace(start: number, velocity: number): number {
-  return start - velocity / Math.log(kFlingDrag);
-}
-
-/** A decelerating fling whose drag is chosen so that it comes to rest exactly on `end`. */
-export class FrictionSimulation implements WheelSimulation {
-  private readonly lnDrag: number;
-  private readonly doneAt: number;
-
-  constructor(
-    private readonly start: number,
-    readonly end: number,
-    private readonly velocity: number,
-  ) {
-    const endVelocity = Math.sign(velocity) * Math.min(kVelocityTolerance, Math.abs(velocity) / 2);
-    this.lnDrag = (velocity - endVelocity) / (start - end);
-    this.doneAt = Math.log(endVelocity / velocity) / this.lnDrag;
-  }
-
-  x(t: number): number {
-    if (t >= this.doneAt) return this.end;
-    return this.start + (this.velocity * (Math.exp(this.lnDrag * t) - 1)) / this.lnDrag;
-  }
-
-  dx(t: number): number {
-    return t >= this.doneAt ? 0 : this.velocity * Math.exp(this.lnDrag * t);
-  }
-
-  isDone(t: number): boolean {
-    return t >= this.doneAt;
-  }
-}
-
-/** A fling that runs past an end of the wheel: it decelerates freely, overshoots the end and springs back. */
-export class BounceSimulation implements WheelSimulation {
-  private readonly hitAt: number;
-  private readonly spring: SpringSimulation;
-  private readonly lnDrag = Math.log(kFlingDrag);
-
-  constructor(
-    private readonly start: number,
-    readonly end: number,
-    private readonly velocity: number,
-  ) {
-    // The time at which the free fling reaches `end`.
-    this.hitAt = Math.max(0, Math.log(1 + ((end - start) * this.lnDrag) / velocity) / this.lnDrag);
-    // A hard fling would throw the wheel far past the end; cap the speed it hits the end with.
-    const hitVelocity =
-      Math.sign(velocity) * Math.min(3000, Math.abs(velocity * Math.exp(this.lnDrag * this.hitAt)));
-    this.spring = new SpringSimulation(end, end, hitVelocity);
-  }
-
-  x(t: number): number {
-    if (t < this.hitAt) return this.start + (this.velocity * (Math.exp(this.lnDrag * t) - 1)) / this.lnDrag;
-    return this.spring.x(t - this.hitAt);
-  }
-
-  dx(t: number): number {
-    if (t < this.hitAt) return this.velocity * Math.exp(this.lnDrag * t);
-    return this.spring.dx(t - this.hitAt);
-  }
-
-  isDone(t: number): boolean {
-    return t >= this.hitAt && this.spring.isDone(t - this.hitAt);
-  }
-}
-
-/** Slower releases than this (px/s) are no fling: the wheel just settles on the nearest row. */
-const kMinFlingVelocity = 50;
-const kMaxFlingVelocity = 8000;
+/** Released past an end, the wheel springs back no faster than this (px/s). */
+const maxReturnVelocity = 2000;
 
 /** The snapping, bouncing scroll physics of a wheel of `count` rows of `itemExtent`. */
 export class WheelPhysics {
@@ -222,23 +107,19 @@ export class WheelPhysics {
 
   /**
    * Where the wheel is drawn for a finger that has moved it to `raw`: 1:1 within the rows,
-   * past an end it stretches ever less, like a rubber band (iOS's formula).
+   * past an end it stretches ever less, like a rubber band.
    */
   rubberBand(raw: number, viewportExtent: number): number {
-    const band = (d: number) => (1 - 1 / ((d * 0.55) / viewportExtent + 1)) * viewportExtent;
-    if (raw < 0) return -band(-raw);
-    if (raw > this.maxOffset) return this.maxOffset + band(raw - this.maxOffset);
+    if (raw < 0) return rubberBand(raw, viewportExtent);
+    if (raw > this.maxOffset) return this.maxOffset + rubberBand(raw - this.maxOffset, viewportExtent);
     return raw;
   }
 
   /** The finger position that `rubberBand` draws at `offset`, so a drag can start mid-bounce. */
   unRubberBand(offset: number, viewportExtent: number): number {
-    const unband = (b: number) => {
-      const f = Math.min(b / viewportExtent, 0.95);
-      return (viewportExtent / 0.55) * (1 / (1 - f) - 1);
-    };
-    if (offset < 0) return -unband(-offset);
-    if (offset > this.maxOffset) return this.maxOffset + unband(offset - this.maxOffset);
+    if (offset < 0) return unRubberBand(offset, viewportExtent);
+    if (offset > this.maxOffset)
+      return this.maxOffset + unRubberBand(offset - this.maxOffset, viewportExtent);
     return offset;
   }
 
@@ -248,13 +129,14 @@ export class WheelPhysics {
    * there exactly; a fling past the last (or first) row overshoots it and springs back.
    * Undefined when the wheel already rests on a row.
    */
-  ballistic(offset: number, velocity: number): WheelSimulation | undefined {
+  ballistic(offset: number, velocity: number): Simulation | undefined {
     const max = this.maxOffset;
-    const v = Math.max(-kMaxFlingVelocity, Math.min(kMaxFlingVelocity, velocity));
+    const v = Math.max(-maxFlingVelocity, Math.min(maxFlingVelocity, velocity));
     if (offset < 0 || offset > max) {
-      return new SpringSimulation(offset, offset < 0 ? 0 : max, Math.max(-2000, Math.min(2000, v)));
+      const back = Math.max(-maxReturnVelocity, Math.min(maxReturnVelocity, v));
+      return new SpringSimulation(offset, offset < 0 ? 0 : max, back);
     }
-    if (Math.abs(v) < kMinFlingVelocity) {
+    if (Math.abs(v) < minFlingVelocity) {
       const target = this.indexAt(offset) * this.itemExtent;
       return target === offset ? undefined : new SpringSimulation(offset, target, v);
     }
@@ -269,37 +151,6 @@ export class WheelPhysics {
   }
 }
 
-/** The finger's speed at release, by a least-squares line through its last 100 ms of moves. */
-export class VelocityTracker {
-  private samples: { t: number; y: number }[] = [];
-
-  add(timeMs: number, position: number): void {
-    this.samples.push({ t: timeMs, y: position });
-    const from = timeMs - 100;
-    while (this.samples.length > 2 && this.samples[0].t < from) this.samples.shift();
-  }
-
-  /** px/s in the direction of growing `position`; 0 when the finger rested before `nowMs`. */
-  velocity(nowMs: number): number {
-    const recent = this.samples.filter((s) => s.t >= nowMs - 100);
-    if (recent.length < 2 || nowMs - recent[recent.length - 1].t > 40) return 0;
-    const n = recent.length;
-    const mt = recent.reduce((a, s) => a + s.t, 0) / n;
-    const my = recent.reduce((a, s) => a + s.y, 0) / n;
-    let num = 0;
-    let den = 0;
-    for (const s of recent) {
-      num += (s.t - mt) * (s.y - my);
-      den += (s.t - mt) * (s.t - mt);
-    }
-    return den === 0 ? 0 : (num / den) * 1000;
-  }
-
-  reset(): void {
-    this.samples = [];
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // The scroll controller of one wheel
 
@@ -308,9 +159,7 @@ class WheelScrollController {
   offset = 0;
   physics: WheelPhysics;
   viewportExtent = 0;
-  private sim: WheelSimulation | undefined;
-  private simStart = 0;
-  private frame: number | undefined;
+  private readonly runner: SimulationRunner;
   /** The row a run of mouse-wheel notches is heading to. */
   private stepTarget: number | undefined;
 
@@ -320,10 +169,14 @@ class WheelScrollController {
     private readonly onOffset: () => void,
   ) {
     this.physics = new WheelPhysics(itemExtent, count);
+    this.runner = new SimulationRunner(
+      (x) => this.jumpTo(x),
+      () => (this.stepTarget = undefined),
+    );
   }
 
   get isMoving(): boolean {
-    return this.sim !== undefined;
+    return this.runner.isRunning;
   }
 
   setCount(count: number): void {
@@ -340,55 +193,28 @@ class WheelScrollController {
 
   /** Stops any motion where it is. */
   stop(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
-    this.sim = undefined;
+    this.runner.stop();
     this.stepTarget = undefined;
   }
 
-  run(sim: WheelSimulation | undefined): void {
+  run(sim: Simulation | undefined): void {
     this.stop();
-    if (!sim) return;
-    this.sim = sim;
-    this.simStart = performance.now();
-    this.frame = requestAnimationFrame(this.tick);
+    if (sim) this.runner.run(sim);
   }
 
-  private readonly tick = (now: number) => {
-    const sim = this.sim;
-    if (!sim) return;
-    const t = Math.max(0, (now - this.simStart) / 1000);
-    if (sim.isDone(t)) {
-      this.sim = undefined;
-      this.frame = undefined;
-      this.stepTarget = undefined;
-      this.jumpTo(sim.end);
-      return;
-    }
-    this.offset = sim.x(t);
-    this.onOffset();
-    this.frame = requestAnimationFrame(this.tick);
-  };
-
-  /** The speed of the running motion, to carry it into the next one. */
-  private currentVelocity(): number {
-    if (!this.sim) return 0;
-    return this.sim.dx(Math.max(0, (performance.now() - this.simStart) / 1000));
-  }
-
-  /** Turns to row `index` (clamped to the rows). */
+  /** Turns to row `index` (clamped to the rows), carrying on with the speed it already has. */
   animateToItem(index: number): void {
     const count = this.physics.count;
     if (count === 0) return;
     const target = Math.min(count - 1, Math.max(0, index));
-    const v = this.currentVelocity();
+    const v = this.runner.velocity();
     this.run(new SpringSimulation(this.offset, target * this.physics.itemExtent, v));
     this.stepTarget = target;
   }
 
   /** The row the wheel is at or heading to. */
   targetIndex(): number {
-    return this.stepTarget ?? this.physics.indexAt(this.sim ? this.sim.end : this.offset);
+    return this.stepTarget ?? this.physics.indexAt(this.runner.end ?? this.offset);
   }
 
   /** One notch of a mouse wheel: one row, accumulating over a quick run of notches. */

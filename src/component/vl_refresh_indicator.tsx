@@ -8,6 +8,7 @@ import {
   type Ref,
 } from "react";
 import { Logger } from "../utils/logger";
+import { dragAxis } from "./gesture/drag";
 import "./vl_refresh_indicator.css";
 
 /** Diameter of the brand disc. */
@@ -112,8 +113,10 @@ export function VLRefreshIndicator({
       const dx = x - g.startX;
       const dy = y - g.startY;
       if (g.pulling === undefined) {
-        if (Math.abs(dx) < touchSlop && Math.abs(dy) < touchSlop) return false;
-        if (dy <= 0 || Math.abs(dx) > Math.abs(dy) || (scrollEl.current?.scrollTop ?? 0) > 0) {
+        const axis = dragAxis(dx, dy, touchSlop);
+        if (axis === undefined) return false;
+        // Sideways belongs to whatever swipes (a pager), upwards to the list's own scrolling.
+        if (axis === "x" || dy <= 0 || (scrollEl.current?.scrollTop ?? 0) > 0) {
           gesture.current = undefined;
           return false;
         }

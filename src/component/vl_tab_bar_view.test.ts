@@ -1,6 +1,5 @@
 import {
   clampProcess,
-  releaseVelocity,
   settlePage,
   stripOffsetAtScrollStart,
   tabItemFill,
@@ -82,28 +81,12 @@ describe("settling a released drag", () => {
   it.each([
     ["a slow release short of half-way", 0.4, 0, 0],
     ["a slow release past half-way", 0.6, 0, 1],
-    ["a fling forward", 0.1, 1, 1],
-    ["a fling back", 0.9, -1, 0],
-    ["a fling past the last page", 3, 1, 3],
-    ["a fling before the first page", 0, -1, 0],
+    ["a release forward slower than a fling", 0.4, 200, 0],
+    ["a fling forward", 0.1, 1000, 1],
+    ["a fling back", 0.9, -1000, 0],
+    ["a fling past the last page", 3, 1000, 3],
+    ["a fling before the first page", 0, -1000, 0],
   ])("%s settles on the right page", (_, page, velocity, target) => {
     expect(settlePage(page, velocity, 4)).toBe(target);
-  });
-});
-
-describe("release speed", () => {
-  type Sample = { t: number; x: number };
-  const moves: Sample[] = [
-    { t: 0, x: 300 },
-    { t: 50, x: 280 },
-    { t: 100, x: 240 },
-    { t: 150, x: 200 },
-  ];
-  it.each<[string, Sample[], number, number]>([
-    ["moving left turns pages forward, from the moves of the last 100 ms", moves, 160, 0.8],
-    ["a pointer held still for a moment before its release", moves, 200, 0],
-    ["no moves at all", [], 160, 0],
-  ])("%s", (_, samples, now, speed) => {
-    expect(releaseVelocity(samples, now)).toBeCloseTo(speed, 5);
   });
 });

@@ -7,6 +7,9 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { dragAxis } from "./gesture/drag";
+import { EaseOutSimulation, SimulationRunner } from "./gesture/simulation";
+import { VelocityTracker } from "./gesture/velocity_tracker";
 import "./vl_tab_bar_view.css";
 
 // ---------------------------------------------------------------------------------------------
@@ -96,7 +99,13 @@ export function tabScrollStep(
   return step;
 }
 
-/** The page a released drag settles on: the next one in the direction of a fling, else the nearest. */
+/** Speed of the row (px/s) from which a release counts as a fling. */
+const flingVelocity = 300;
+
+/**
+ * The page a released drag settles on: the next one in the direction of a fling (`velocity` in
+ * px/s, positive towards later pages), else the nearest.
+ */
 export function settlePage(page: number, velocity: number, count: number): number {
   const target =
     velocity > flingVelocity
@@ -107,30 +116,11 @@ export function settlePage(page: number, velocity: number, count: number): numbe
   return Math.min(Math.max(0, count - 1), Math.max(0, target));
 }
 
-/**
- * Speed of the row (px per ms, positive towards later pages) at a release, from the moves of the
- * last 100 ms; 0 when the pointer had already stopped before it was lifted.
- */
-export function releaseVelocity(samples: readonly { t: number; x: number }[], now: number): number {
-  const last = samples[samples.length - 1];
-  if (!last || now - last.t > stoppedMs) return 0;
-  const first = samples.find((s) => now - s.t <= velocityWindowMs);
-  if (!first || last.t <= first.t) return 0;
-  return -(last.x - first.x) / (last.t - first.t);
-}
-
-/** Offset speed (px per ms) from which a release counts as a fling. */
-const flingVelocity = 0.3;
 const touchSlop = 8;
 const mouseSlop = 4;
+/** A settling page takes this long for a whole page of way, within these bounds (ms). */
 const settleMaxMs = 300;
 const settleMinMs = 120;
-/** Moves older than this do not count towards the release speed. */
-const velocityWindowMs = 100;
-/** A pointer that has not moved for this long before its release was held still. */
-const stoppedMs = 40;
-
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
 // ---------------------------------------------------------------------------------------------
 // One pill.
@@ -206,7 +196,8 @@ interface PageDrag {
   claimed: boolean;
   /** The press stopped a settling page; it settles again on release even without a drag. */
   caught: boolean;
-  samples: { t: number; x: number }[];
+  /** Follows the row's way: a finger moving left turns the pages forward. */
+  tracker: VelocityTracker;
 }
 
 /**
@@ -233,7 +224,10 @@ class TabPager {
   track: HTMLElement | null = null;
 
   private drag: PageDrag | undefined;
-  private frame: number | undefined;
+  private readonly settling = new SimulationRunner(
+    (offset) => this.moveTo(offset),
+    () => this.onPageScrollEnd(),
+  );
   private suppressClick = false;
 
   constructor(
@@ -260,7 +254,7 @@ class TabPager {
     if (width !== this.pageWidth) {
       this.pageWidth = width;
       // A new width keeps the page, not the pixel position.
-      if (!this.drag && this.frame === undefined) this.place(this.lastPage * width);
+      if (!this.drag && !this.settling.isRunning) this.place(this.lastPage * width);
     }
   }
 
@@ -321,7 +315,7 @@ class TabPager {
   /** `tapTabItem`: straight to the page, without animation, as a scroll of its own. */
   tapTabItem(index: number): void {
     if (index < 0 || index >= this.count) return;
-    this.stopAnimation();
+    this.settling.stop();
     if (this.drag) {
       this.drag = undefined;
       this.row?.classList.remove("vl-tab-bar-view__row--dragging");
@@ -361,7 +355,7 @@ class TabPager {
   }
 
   private animateToPage(page: number): void {
-    this.stopAnimation();
+    this.settling.stop();
     const from = this.offset;
     const to = page * this.pageWidth;
     if (from === to || !(this.pageWidth > 0)) {
@@ -373,30 +367,12 @@ class TabPager {
       settleMaxMs,
       Math.max(settleMinMs, (Math.abs(to - from) / this.pageWidth) * settleMaxMs * 1.2),
     );
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - start) / duration));
-      this.moveTo(from + (to - from) * easeOutCubic(t));
-      if (t < 1) {
-        this.frame = requestAnimationFrame(step);
-      } else {
-        this.frame = undefined;
-        this.onPageScrollEnd();
-      }
-    };
-    this.frame = requestAnimationFrame(step);
-  }
-
-  private stopAnimation(): boolean {
-    if (this.frame === undefined) return false;
-    cancelAnimationFrame(this.frame);
-    this.frame = undefined;
-    return true;
+    this.settling.run(new EaseOutSimulation(from, to, duration / 1000));
   }
 
   /** Stops what runs on its own when the view goes away. */
   dispose(): void {
-    this.stopAnimation();
+    this.settling.stop();
     this.drag = undefined;
   }
 
@@ -404,7 +380,7 @@ class TabPager {
 
   readonly onPointerDown = (e: PointerEvent): void => {
     if (this.drag || this.count === 0 || (e.pointerType === "mouse" && e.button !== 0)) return;
-    const caught = this.stopAnimation();
+    const caught = this.settling.stop();
     if (caught) this.onPageScrollEnd();
     this.drag = {
       pointerId: e.pointerId,
@@ -416,8 +392,9 @@ class TabPager {
       lastDy: 0,
       claimed: false,
       caught,
-      samples: [{ t: e.timeStamp, x: e.clientX }],
+      tracker: new VelocityTracker(),
     };
+    this.drag.tracker.add(e.timeStamp, -e.clientX);
   };
 
   readonly onPointerMove = (e: PointerEvent): void => {
@@ -427,9 +404,10 @@ class TabPager {
     const dy = e.clientY - d.downY;
     d.lastDx = dx;
     d.lastDy = dy;
+    d.tracker.add(e.timeStamp, -e.clientX);
     if (!d.claimed) {
-      const horizontal = Math.abs(dx) > Math.abs(dy);
-      if (Math.abs(dx) >= d.slop && horizontal) {
+      const axis = dragAxis(dx, dy, d.slop);
+      if (axis === "x") {
         d.claimed = true;
         this.row?.classList.add("vl-tab-bar-view__row--dragging");
         try {
@@ -438,7 +416,7 @@ class TabPager {
           // The pointer is already gone; its remaining moves still bubble up to the row.
         }
         if (!this.scrolling) this.onPageScrollStart();
-      } else if (Math.abs(dy) >= d.slop && !horizontal) {
+      } else if (axis === "y") {
         // Vertical: it belongs to the page's own list.
         this.endDrag(false);
         return;
@@ -446,8 +424,6 @@ class TabPager {
         return;
       }
     }
-    d.samples.push({ t: e.timeStamp, x: e.clientX });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > velocityWindowMs) d.samples.shift();
     this.moveTo(Math.min(this.maxOffset(), Math.max(0, d.downOffset - dx)));
   };
 
@@ -472,11 +448,7 @@ class TabPager {
     }
     if (!(this.pageWidth > 0)) return;
     this.animateToPage(
-      settlePage(
-        this.offset / this.pageWidth,
-        withVelocity ? releaseVelocity(d.samples, now) : 0,
-        this.count,
-      ),
+      settlePage(this.offset / this.pageWidth, withVelocity ? d.tracker.velocity(now) : 0, this.count),
     );
   }
 

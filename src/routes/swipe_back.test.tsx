@@ -1,7 +1,7 @@
 import { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import { act } from "@testing-library/react";
 import { fixturePages, inAct, mountNav } from "./nav_fixture";
-import { fastLinearToSlowEaseIn, settleSwipe, VelocityTracker } from "./swipe_back";
+import { fastLinearToSlowEaseIn, settleSwipe } from "./swipe_back";
 
 describe("settleSwipe", () => {
   const ease = fastLinearToSlowEaseIn;
@@ -20,44 +20,6 @@ describe("settleSwipe", () => {
     ["released untouched", 1, 0, false, 0, ease],
   ])("%s", (_label, a, v, pop, ms, easing) => {
     expect(settleSwipe(a, v)).toEqual({ pop, ms, easing });
-  });
-});
-
-describe("VelocityTracker", () => {
-  it("measures a steady movement", () => {
-    const t = new VelocityTracker();
-    for (let i = 0; i <= 5; i++) t.add(i * 10, i * 8);
-    expect(t.velocity(50)).toBeCloseTo(800);
-  });
-
-  it("answers 0 once the pointer has rested before release", () => {
-    const t = new VelocityTracker();
-    for (let i = 0; i <= 5; i++) t.add(i * 10, i * 8);
-    expect(t.velocity(50 + 41)).toBe(0);
-  });
-
-  it("ignores samples before a pause within the drag", () => {
-    const t = new VelocityTracker();
-    t.add(0, 0);
-    t.add(10, 200);
-    t.add(100, 200);
-    t.add(110, 201);
-    t.add(120, 202);
-    expect(t.velocity(120)).toBeCloseTo(100);
-  });
-
-  it("follows a late change of direction", () => {
-    const t = new VelocityTracker();
-    for (let i = 0; i <= 5; i++) t.add(i * 16, i * 20);
-    for (let i = 1; i <= 6; i++) t.add(80 + i * 4, 100 - i * 10);
-    expect(t.velocity(104)).toBeLessThan(-1000);
-  });
-
-  it("needs three samples", () => {
-    const t = new VelocityTracker();
-    t.add(0, 0);
-    t.add(10, 50);
-    expect(t.velocity(10)).toBe(0);
   });
 });
 

@@ -1,3 +1,5 @@
+import { flingVelocity, VelocityTracker } from "../component/gesture/velocity_tracker";
+
 /** The navigator's side of a back swipe (the navigator itself; named here so neither module imports the other). */
 export interface BackSwipeTarget {
   canSwipeBack(key: number): boolean;
@@ -41,73 +43,6 @@ export function settleSwipe(a: number, v: number): SwipeSettle {
 /** Movement (px) before a pointer counts as a horizontal drag; touch is less precise than a mouse. */
 const touchSlop = 18;
 const preciseSlop = 1;
-/** A pointer that has not moved for this long is taken to have stopped. */
-const stoppedMs = 40;
-const horizonMs = 100;
-const minFlingPxPerS = 50;
-const maxFlingPxPerS = 8000;
-
-/** Estimates the horizontal speed of a pointer from its recent positions. */
-export class VelocityTracker {
-  private samples: { t: number; x: number }[] = [];
-
-  add(t: number, x: number): void {
-    this.samples.push({ t, x });
-    if (this.samples.length > 20) this.samples.shift();
-  }
-
-  /**
-   * Speed in px per second at time `now` (ms, same clock as the samples): the slope at the
-   * newest sample of a quadratic least-squares fit over the last 100 ms, so a late change of
-   * direction counts. 0 once the pointer has rested, or with fewer than three samples.
-   */
-  velocity(now: number): number {
-    const newest = this.samples.at(-1);
-    if (!newest || now - newest.t > stoppedMs) return 0;
-    const used: { t: number; x: number }[] = [newest];
-    for (let i = this.samples.length - 2; i >= 0; i--) {
-      const s = this.samples[i];
-      if (newest.t - s.t > horizonMs || used[used.length - 1].t - s.t > stoppedMs) break;
-      used.push(s);
-    }
-    if (used.length < 3) return 0;
-    const slope = quadraticSlopeAtZero(used.map((s) => [s.t - newest.t, s.x - newest.x]));
-    return slope === undefined ? 0 : slope * 1000;
-  }
-}
-
-/** Fits x = c0 + c1·τ + c2·τ² by least squares and answers c1 (the slope at τ = 0). */
-function quadraticSlopeAtZero(points: [number, number][]): number | undefined {
-  // Normal equations: sums of τ^k (k = 0..4) and of x·τ^k (k = 0..2).
-  const st = [0, 0, 0, 0, 0];
-  const sx = [0, 0, 0];
-  for (const [t, x] of points) {
-    let p = 1;
-    for (let k = 0; k <= 4; k++) {
-      st[k] += p;
-      if (k <= 2) sx[k] += x * p;
-      p *= t;
-    }
-  }
-  const m = [
-    [st[0], st[1], st[2]],
-    [st[1], st[2], st[3]],
-    [st[2], st[3], st[4]],
-  ];
-  const det = (a: number[][]) =>
-    a[0][0] * (a[1][1] * a[2][2] - a[1][2] * a[2][1]) -
-    a[0][1] * (a[1][0] * a[2][2] - a[1][2] * a[2][0]) +
-    a[0][2] * (a[1][0] * a[2][1] - a[1][1] * a[2][0]);
-  const d = det(m);
-  if (Math.abs(d) < 1e-9) {
-    // All samples on too few distinct times for a curve: fall back to a straight line.
-    const den = st[0] * st[2] - st[1] * st[1];
-    return Math.abs(den) < 1e-9 ? undefined : (st[0] * sx[1] - st[1] * sx[0]) / den;
-  }
-  // Cramer's rule for c1: replace the second column by the right-hand side.
-  const m1 = m.map((row, i) => [row[0], sx[i], row[2]]);
-  return det(m1) / d;
-}
 
 let probe: HTMLElement | undefined;
 
@@ -198,9 +133,9 @@ export function attachBackSwipe(layer: HTMLElement, navigator: BackSwipeTarget, 
     const cur = t;
     stop();
     if (!cur.accepted) return;
-    let v = cur.tracker.velocity(e.timeStamp);
-    if (Math.abs(v) < minFlingPxPerS || Math.abs(e.clientX - cur.startX) < cur.slop) v = 0;
-    v = Math.max(-maxFlingPxPerS, Math.min(maxFlingPxPerS, v));
+    // A finger that ends up back within the slop of where it went down throws nothing.
+    const moved = Math.abs(e.clientX - cur.startX) >= cur.slop;
+    const v = moved ? flingVelocity(cur.tracker.velocity(e.timeStamp)) : 0;
     navigator.endSwipe(key, v / cur.width);
     swallowNextClick(win);
   };
