@@ -1,5 +1,5 @@
 // Runs every check and test, then prints one closing line "N passed, N failed".
-// Typecheck, lint and the production build count as one check each; the rest
+// Typecheck, lint, the import rules and the production build count as one check each; the rest
 // are Vitest's test cases (unit, browser components, server, end to end).
 import { mkdtempSync, readFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -29,6 +29,8 @@ function check(label, cmd, args, env = {}) {
 check("typecheck (app)", bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]);
 check("typecheck (server)", bin("tsc"), ["-p", "server/tsconfig.json", "--noEmit"]);
 check("lint", bin("eslint"), ["--max-warnings=0", "."]);
+// Import cycles (type-only and dynamic imports included) and the direction of the layers.
+check("import rules", bin("depcruise"), ["src", "server", "--config", ".dependency-cruiser.cjs"]);
 const built = check("build", bin("vite"), ["build", "--logLevel", "warn"], { VL_DEV: "1" });
 
 // The browser and end-to-end tests drive real input with real timing, so each group

@@ -4,6 +4,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _notifications = 0;
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -22,8 +23,14 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
+  /** Grows with every notification: a view's snapshot of "what it last saw" (see `useSelect`). */
+  get notificationCount(): number {
+    return this._notifications;
+  }
+
   notifyListeners(): void {
     if (this._disposed) return;
+    this._notifications++;
     for (const l of [...this._listeners]) l();
   }
 

@@ -1,12 +1,12 @@
 import { Late } from "./late";
-import type { Navigator } from "../routes/navigator";
+import type { AppNavigator } from "./navigation";
 import type { UserDto } from "../http/dto/user/user_dto";
 
 const _user = new Late<UserDto>("Global.user");
 
 export class Global {
-  /** The app's one navigator, set when it mounts. */
-  static readonly navKey: { current: Navigator | undefined } = { current: undefined };
+  /** The app's one navigator, set when it mounts (reached through its interface, never its module). */
+  static readonly navKey: { current: AppNavigator | undefined } = { current: undefined };
 
   /** The signed-in user. Set before it is first read; never cleared, not even at sign-out. */
   static get user(): UserDto {

@@ -1,13 +1,19 @@
-import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, createElement, useCallback, useContext, type ReactNode } from "react";
+import { useSyncExternalStoreWithSelector } from "use-sync-external-store/with-selector";
 import type { ChangeNotifier } from "./change_notifier";
 
 /**
- * Reads one value of a controller and re-renders only when that value changes
- * (Object.is). Lists re-render because controllers assign new list objects.
+ * Reads one value of a controller and re-renders only when that value changes: `Object.is`,
+ * or `isEqual` when given. The selector may build a new value on each call
+ * (`c => c.items.filter(...)`): it runs again only after the controller notified (or when the
+ * selector itself changes), and an equal result keeps the previous one. Lists re-render
+ * because controllers assign new list objects.
  */
-export function useSelect<C extends ChangeNotifier, T>(ctrl: C, select: (c: C) => T): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
+export function useSelect<C extends ChangeNotifier, T>(
+  ctrl: C,
+  select: (c: C) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       ctrl.addListener(onChange);
@@ -15,8 +21,11 @@ export function useSelect<C extends ChangeNotifier, T>(ctrl: C, select: (c: C) =
     },
     [ctrl],
   );
-  const get = useCallback(() => selectRef.current(ctrl), [ctrl]);
-  return useSyncExternalStore(subscribe, get, get);
+  // The snapshot is the controller's notification count: it changes exactly when the
+  // controller says something changed, so a derived selection is never mistaken for a change.
+  const snapshot = useCallback(() => ctrl.notificationCount, [ctrl]);
+  const selectFromCtrl = useCallback(() => select(ctrl), [ctrl, select]);
+  return useSyncExternalStoreWithSelector(subscribe, snapshot, snapshot, selectFromCtrl, isEqual);
 }
 
 const CtrlContext = createContext<ChangeNotifier | undefined>(undefined);

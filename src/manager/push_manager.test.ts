@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MessageViewRouteParam } from "../pages/message/message/message_view_route_param";
+import { MessageViewRouteParam } from "../routes/params/message_view_route_param";
 import type { DeviceInfo, OsName } from "../platform/device/device_info";
 import { FakePushClient } from "../platform/push/fake_push_client";
 import { DeviceUtil } from "../utils/device_util";
@@ -89,7 +89,7 @@ describe("tapped notifications", () => {
     [{ type: "message", fromImId: "12" }, "message", new MessageViewRouteParam("12")],
     [{ type: "official_message", fromImId: "vl_system_postman" }, "system_notification", undefined],
     [{ type: "official_message", fromImId: "vl_new_fan_postman" }, "new_fan_notification", undefined],
-  ])("%j opens %s over the Messages tab", async (ext, name, args) => {
+  ] as const)("%j opens %s over the Messages tab", async (ext, name, args) => {
     push.tap({ ext: JSON.stringify(ext) });
     await flush();
     expect(events).toHaveLength(1);

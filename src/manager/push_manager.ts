@@ -1,7 +1,7 @@
 // Offline push: registers the device on iOS, turns a tapped notification into
 // a route event, and clears the shown notifications when the app returns.
 import { Env } from "../env";
-import { MessageViewRouteParam } from "../pages/message/message/message_view_route_param";
+import { MessageViewRouteParam } from "../routes/params/message_view_route_param";
 import { BrowserPushClient } from "../platform/push/browser_push_client";
 import { PushAppInfo, type PushClient } from "../platform/push/push_client";
 import { TimConst } from "../tim/tim_const";

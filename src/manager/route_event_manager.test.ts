@@ -14,18 +14,18 @@ describe("RouteEventManager", () => {
       2,
       true,
     ]);
-    expect(new RouteEvent("notify_system").args).toBeUndefined();
+    expect(new RouteEvent("system_notification").args).toBeUndefined();
   });
 
   it("drops events emitted while nobody listens", async () => {
     const got: string[] = [];
-    RouteEventManager.emit(new RouteEvent("notify_fan"));
+    RouteEventManager.emit(new RouteEvent("new_fan_notification"));
     RouteEventManager.listen((e) => got.push(e.name));
     await flush();
     expect(got).toEqual([]);
 
     RouteEventManager.stop();
-    RouteEventManager.emit(new RouteEvent("notify_fan"));
+    RouteEventManager.emit(new RouteEvent("new_fan_notification"));
     await flush();
     expect(got).toEqual([]);
     expect(RouteEventManager.controller).toBeUndefined();
@@ -35,17 +35,17 @@ describe("RouteEventManager", () => {
   it("delivers to the listener in order, after emit returns", async () => {
     const got: string[] = [];
     RouteEventManager.listen((e) => got.push(e.name));
-    RouteEventManager.emit(new RouteEvent("a"));
-    RouteEventManager.emit(new RouteEvent("b"));
+    RouteEventManager.emit(new RouteEvent("search"));
+    RouteEventManager.emit(new RouteEvent("setting"));
     expect(got).toEqual([]);
     await flush();
-    expect(got).toEqual(["a", "b"]);
+    expect(got).toEqual(["search", "setting"]);
   });
 
   it("drops an event still pending when the listener stops", async () => {
     const got: string[] = [];
     RouteEventManager.listen((e) => got.push(e.name));
-    RouteEventManager.emit(new RouteEvent("a"));
+    RouteEventManager.emit(new RouteEvent("search"));
     RouteEventManager.stop();
     await flush();
     expect(got).toEqual([]);
@@ -55,12 +55,12 @@ describe("RouteEventManager", () => {
     const got: string[] = [];
     RouteEventManager.listen((e) => {
       got.push(e.name);
-      if (e.name === "a") throw new Error("boom");
+      if (e.name === "search") throw new Error("boom");
     });
-    RouteEventManager.emit(new RouteEvent("a"));
-    RouteEventManager.emit(new RouteEvent("b"));
+    RouteEventManager.emit(new RouteEvent("search"));
+    RouteEventManager.emit(new RouteEvent("setting"));
     await flush();
-    expect(got).toEqual(["a", "b"]);
+    expect(got).toEqual(["search", "setting"]);
   });
 
   it("has one listener: a new one replaces the old, whose late stop doesn't silence it", async () => {
@@ -69,9 +69,9 @@ describe("RouteEventManager", () => {
     const second = RouteEventManager.listen((e) => got.push(`2:${e.name}`));
     RouteEventManager.stop(first);
     expect(RouteEventManager.subscription).toBe(second);
-    RouteEventManager.emit(new RouteEvent("a"));
+    RouteEventManager.emit(new RouteEvent("search"));
     await flush();
-    expect(got).toEqual(["2:a"]);
+    expect(got).toEqual(["2:search"]);
 
     RouteEventManager.stop(second);
     expect(RouteEventManager.subscription).toBeUndefined();

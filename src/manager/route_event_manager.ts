@@ -1,12 +1,16 @@
+import type { RouteArgs, RouteName } from "../routes/route_args";
 import { Logger } from "../utils/logger";
 
-/** A request to open a route, sent from a tapped offline notification to the home screen. */
-export class RouteEvent {
+/**
+ * A request to open a route, sent from a tapped offline notification to the home screen.
+ * Typed by the route's name: the argument is the one that route takes.
+ */
+export class RouteEvent<N extends RouteName = RouteName> {
   constructor(
     /** A route name of the route table. */
-    readonly name: string,
-    /** The route's argument (such as a MessageViewRouteParam), or absent. */
-    readonly args?: unknown,
+    readonly name: N,
+    /** The route's argument (such as a MessageViewRouteParam), or absent where it takes none. */
+    readonly args?: RouteArgs[N],
     /** Always 2 (the Messages tab); the home screen doesn't read it. */
     readonly tabIndex: number = 2,
     /** Always true; the home screen doesn't read it. */

@@ -1,4 +1,4 @@
-import { ImageGalleryViewParam } from "../pages/common/image_gallery/image_gallery_view_param";
+import { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import { StrictMode, useState } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { Global } from "../common/global";
@@ -91,16 +91,35 @@ describe("pushReplacementAll", () => {
 });
 
 describe("popUntil", () => {
-  it("pops back to home, without settling the popped routes", async () => {
+  it("pops back to home, settling each popped route with no result, the top one first", async () => {
     const { nav, names, layer } = mountNav("home");
-    const p1 = inAct(() => nav.push("profile"));
-    const p2 = inAct(() => nav.push("message"));
-    const d = inAct(() => nav.pushOverlay({ name: "dialog", kind: "dialog", view: () => "hi" }));
+    const order: string[] = [];
+    const heard = (name: string) => (result: unknown) => order.push(`${name}:${String(result)}`);
+    inAct(() => nav.push("profile")).then(heard("profile"));
+    inAct(() => nav.push("message")).then(heard("message"));
+    inAct(() => nav.pushOverlay({ name: "dialog", kind: "dialog", view: () => "hi" })).then(heard("dialog"));
     act(() => nav.popUntil("home"));
     expect(names()).toEqual(["home"]);
+    await act(async () => {});
+    expect(order).toEqual(["dialog:undefined", "message:undefined", "profile:undefined"]);
     settle();
     expect(layer("profile")).toBeNull();
-    for (const p of [p1, p2, d]) expect(await isSettled(p)).toBe(false);
+  });
+
+  it("settles a push waiting under two pages when it returns to home; replace-all settles nothing", async () => {
+    const { nav, names } = mountNav("home");
+    const waiting = inAct(() => nav.push("profile"));
+    inAct(() => nav.push("message"));
+    inAct(() => nav.push("setting"));
+    act(() => nav.popUntil("home"));
+    await expect(waiting).resolves.toBeUndefined();
+
+    const underReplace = inAct(() => nav.push("profile"));
+    inAct(() => nav.push("message"));
+    act(() => void nav.pushReplacementAll("login"));
+    expect(names()).toEqual(["login"]);
+    settle();
+    expect(await isSettled(underReplace)).toBe(false);
   });
 
   it("stops at the first route when home is not in the stack", () => {

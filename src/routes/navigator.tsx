@@ -1,10 +1,10 @@
 import { createElement } from "react";
 import { ChangeNotifier } from "../common/change_notifier";
+import type { AppNavigator, OverlaySpec, RouteEntry } from "../common/navigation";
 import { Logger } from "../utils/logger";
 import { ToastUtil } from "../utils/toast_util";
 import { Pages, type PageDef, type PageTable } from "./pages";
 import type { RouteArgsParam, RouteName } from "./route_args";
-import type { OverlaySpec, RouteEntry } from "./route_types";
 import { Routes, RouteTimings } from "./routes";
 import { settleSwipe } from "./swipe_back";
 
@@ -60,6 +60,8 @@ interface LayerState {
   def?: PageDef<unknown>;
   timer?: ReturnType<typeof setTimeout>;
   snap?: RouteLayer;
+  /** Run once the route has left the stack and the screen. */
+  onLeave: (() => void)[];
 }
 
 export interface NavigatorOptions {
@@ -75,10 +77,11 @@ const hiddenAnim: RouteAnim = { value: 0, ms: 0, easing: "linear" };
 /**
  * The app's one stack of routes: named pages from the route table and overlays (dialogs,
  * menus, sheets) pushed by the kit. `push` answers with a Promise that `pop(result)` settles;
- * a route removed by `pushReplacementAll` or `popUntil` is never settled.
- * Reached through `Global.navKey.current`; screens go through `RouteUtil`.
+ * `popUntil` settles each route it pops with nothing; a route removed by `pushReplacementAll`
+ * is never settled. Reached through `Global.navKey.current` (as an `AppNavigator`); screens
+ * go through `RouteUtil`.
  */
-export class Navigator extends ChangeNotifier {
+export class Navigator extends ChangeNotifier implements AppNavigator {
   private readonly pages: PageTable;
   private readonly onFirstScreen: (() => void) | undefined;
   private all: LayerState[] = [];
@@ -178,27 +181,41 @@ export class Navigator extends ChangeNotifier {
     return this.pop();
   }
 
-  /** Pops until `name` is on top, or down to the first route; the popped routes are not settled. */
+  /**
+   * Pops until `name` is on top, or down to the first route. Each popped route settles its
+   * push with no result, as `pop` would, the top one first: whoever waits on a page opened
+   * from home hears that it is gone.
+   */
   popUntil(name: string): void {
-    let first = true;
+    const popped: LayerState[] = [];
     for (;;) {
       const top = this.topLayer();
       if (!top || top.entry.name === name || this.stackLength() <= 1) break;
       // Only the route on top is seen leaving; those under it go at once.
-      this.leave(top, first);
-      first = false;
+      this.leave(top, popped.length === 0);
+      popped.push(top);
     }
-    if (!first) this.refresh();
+    if (popped.length === 0) return;
+    this.refresh();
+    for (const l of popped) l.entry.resolve(undefined);
   }
 
   /** Makes `name` the only route. The removed routes' pushes are never settled. */
   pushReplacementAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     const def = this.pages[name] as PageDef<unknown> | undefined;
     if (!def) return this.unknownRoute(name);
-    for (const l of this.all) this.clearTimer(l);
-    if (this.all.some((l) => l.gesture)) this.gestureInProgress = false;
+    const removed = this.all;
+    for (const l of removed) this.clearTimer(l);
+    if (removed.some((l) => l.gesture)) this.gestureInProgress = false;
     this.all = [];
+    for (const l of removed) this.gone(l);
     return this.addPage(name, def, args[0], true);
+  }
+
+  onLeave(key: number, cleanup: () => void): void {
+    const l = this.find(key);
+    if (l) l.onLeave.push(cleanup);
+    else runLeave(key, cleanup);
   }
 
   // ---- called by the navigator's view ----
@@ -348,6 +365,7 @@ export class Navigator extends ChangeNotifier {
       focusGen: 0,
       started: still,
       gesture: false,
+      onLeave: [],
     };
   }
 
@@ -422,6 +440,13 @@ export class Navigator extends ChangeNotifier {
       l.gesture = false;
       this.gestureInProgress = false;
     }
+    this.gone(l);
+  }
+
+  /** The route is off the stack and off the screen: run what it left to do then. */
+  private gone(l: LayerState): void {
+    const cleanups = l.onLeave.splice(0);
+    for (const cleanup of cleanups) runLeave(l.entry.key, cleanup);
   }
 
   /** Runs `fn` after `ms` (at once for 0) and redraws; one pending step per layer. */
@@ -477,6 +502,15 @@ export class Navigator extends ChangeNotifier {
     }
     this.snapshot = next;
     this.notifyListeners();
+  }
+}
+
+function runLeave(key: number, cleanup: () => void): void {
+  try {
+    cleanup();
+  } catch (e) {
+    // One failing cleanup must not keep the others, or the navigator, from going on.
+    Logger.debug("Navigator: a leave cleanup of route {} failed: {}", [key, e]);
   }
 }
 

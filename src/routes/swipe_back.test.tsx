@@ -1,4 +1,4 @@
-import { ImageGalleryViewParam } from "../pages/common/image_gallery/image_gallery_view_param";
+import { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import { act } from "@testing-library/react";
 import { fixturePages, inAct, mountNav } from "./nav_fixture";
 import { fastLinearToSlowEaseIn, settleSwipe } from "./swipe_back";

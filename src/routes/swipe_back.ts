@@ -1,5 +1,12 @@
 import { flingVelocity, VelocityTracker } from "../component/gesture/velocity_tracker";
-import type { Navigator } from "./navigator";
+
+/** The navigator's side of a back swipe (the navigator itself; named here so neither module imports the other). */
+export interface BackSwipeTarget {
+  canSwipeBack(key: number): boolean;
+  beginSwipe(key: number): boolean;
+  updateSwipe(key: number, delta: number): void;
+  endSwipe(key: number, velocity: number): void;
+}
 
 /** The curve of a page that finishes a back swipe slowly (fast at first, then easing in). */
 export const fastLinearToSlowEaseIn = "cubic-bezier(0.18, 1, 0.04, 1)";
@@ -67,7 +74,7 @@ interface Tracking {
  * the capture phase, so pointers that go down in the strip still reach the page as well.
  * Returns the function that removes the listeners.
  */
-export function attachBackSwipe(layer: HTMLElement, navigator: Navigator, key: number): () => void {
+export function attachBackSwipe(layer: HTMLElement, navigator: BackSwipeTarget, key: number): () => void {
   const win = layer.ownerDocument.defaultView ?? window;
   let t: Tracking | undefined;
 

@@ -200,6 +200,19 @@ export class TimManager {
     TimManager.handledAutoRead = undefined;
   }
 
+  /**
+   * Ends the handled session, but only while `callback` is still the one receiving it: a page
+   * that leaves after another page (even one of the same peer) took the session over must not
+   * end its successor's. Answers whether it ended the session.
+   */
+  static releaseHandledSession(callback: TimMessageCallback): boolean {
+    if (TimManager.handledCallback !== callback) return false;
+    TimManager.handledImId = undefined;
+    TimManager.handledCallback = undefined;
+    TimManager.handledAutoRead = undefined;
+    return true;
+  }
+
   static setSessionRead(imId: string): void {
     void TimManager.client.markC2CMessageAsRead(imId).catch(() => undefined);
   }

@@ -1,4 +1,4 @@
-import type { ImageSize } from "../pages/common/image_gallery/image_vo";
+import type { ImageSize } from "../routes/params/image_vo";
 
 /** Tile sizes of the photo grids (the user photo grid and the post photo grid). */
 export class PhotoGridUtil {

@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react";
 import { Global } from "../common/global";
-import { WelcomeViewRouteParam } from "../pages/welcome/welcome_view_route_param";
+import { WelcomeViewRouteParam } from "../routes/params/welcome_view_route_param";
 import { fixturePages, inAct, isSettled, mountNav } from "../routes/nav_fixture";
 import { RouteUtil } from "./route_util";
 

@@ -1,6 +1,6 @@
 import { Global } from "../common/global";
-import type { RouteArgs, RouteArgsParam, RouteName } from "../routes/route_args";
-import type { OverlaySpec, RouteEntry } from "../routes/route_types";
+import type { OverlaySpec, RouteEntry } from "../common/navigation";
+import type { RouteArgs, RouteArgsParam, RouteName, RouteResult, RouteResults } from "../routes/route_args";
 
 /** The only way screens navigate. Every operation reaches the app's navigator through `Global.navKey`. */
 export class RouteUtil {
@@ -11,15 +11,26 @@ export class RouteUtil {
    */
   static signOutRunning = false;
 
-  /** Pushes a route; the Promise is settled by the `pop` that closes it. Needs the navigator. */
-  static push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+  /**
+   * Pushes a route; the Promise is settled by the `pop` that closes it, with the route's
+   * result type (or nothing: the back button and `popUntil` hand back nothing). Needs the
+   * navigator.
+   */
+  static push<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<RouteResult<N>>;
+  // The navigator settles a push with what the closing `pop` handed it; a named route pops
+  // through `pop<"name">`, which takes only that route's result type.
+  static push(name: RouteName, args?: unknown): Promise<unknown> {
     const nav = Global.navKey.current;
     if (!nav) return Promise.reject(new Error(`RouteUtil.push("${name}") before the navigator exists`));
-    return nav.push(name, ...args);
+    return nav.push(name, args);
   }
 
-  /** Pops the top route, handing `args` to the push that opened it. Nothing without a navigator. */
-  static pop(args?: unknown): void {
+  /**
+   * Pops the top route, handing `args` to the push that opened it. Nothing without a
+   * navigator. A named route says which it is, so that only its result type is accepted:
+   * `RouteUtil.pop<"post_detail">(param)`.
+   */
+  static pop<N extends RouteName>(args?: RouteResults[N]): void {
     Global.navKey.current?.pop(args);
   }
 
@@ -31,12 +42,15 @@ export class RouteUtil {
   /** Makes `name` the only route. Nothing without a navigator. */
   static pushReplacementAll<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): void {
     // An unregistered name is reported (and rejected) by the navigator itself.
-    Global.navKey.current?.pushReplacementAll(name, ...args).catch(() => undefined);
+    Global.navKey.current?.pushReplacementAll(name, args[0]).catch(() => undefined);
   }
 
-  /** The argument of `route` (a view gets its route from `useRoute()`), or undefined. */
-  static getArgs<T = unknown>(route: RouteEntry | undefined): T | undefined {
-    return route?.args as T | undefined;
+  /**
+   * The argument of `route`, or undefined. A view reads its own, typed by its route's name,
+   * with `useRouteArgs<"name">()`.
+   */
+  static getArgs(route: RouteEntry | undefined): unknown {
+    return route?.args;
   }
 
   /** Shows a dialog, menu or sheet of the kit; its Promise is settled by the `pop` that closes it. */

@@ -8,7 +8,7 @@ import { Global } from "../../common/global";
 import { browserShot } from "../../test/browser_shot";
 import { mount, unmount } from "../../test/mount";
 import { until } from "../../test/wait";
-import { HtmlBrowserViewParam } from "./html_browser/html_browser_view_param";
+import { HtmlBrowserViewParam } from "../../routes/params/html_browser_view_param";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -2,7 +2,6 @@ import { BaseCtrl } from "../../common/mvc";
 import { AppVersionApi } from "../../http/api/system/app_version_api";
 import type { AppVersionDto } from "../../http/dto/system/app_version_dto";
 import { RouteEventManager, type RouteEvent, type RouteEventSubscription } from "../../manager/route_event_manager";
-import type { RouteName } from "../../routes/route_args";
 import { DeviceUtil } from "../../utils/device_util";
 import { DialogUitl } from "../../utils/dialog_util";
 import { LaunchUtil } from "../../utils/launch_util";
@@ -17,9 +16,6 @@ export const HomeTab = { index: 0, post: 1, message: 2, me: 3 } as const;
 interface UpdateDialog {
   forced: boolean;
 }
-
-/** A route push whose name comes from outside the code (a tapped notification). */
-const pushByName = RouteUtil.push as (name: RouteName, args?: unknown) => Promise<unknown>;
 
 /**
  * The home shell: the selected tab, the version check and the routes that tapped
@@ -59,10 +55,11 @@ export class HomeCtrl extends BaseCtrl {
       return;
     }
     RouteUtil.popUntil();
-    // Popping back to home took an optional update dialog with it, without settling it.
+    // Popping back to home took an optional update dialog with it; its Promise settles a
+    // moment later, but the dialog is gone now.
     this.updateDialog = undefined;
     this.onChangePageIndex(HomeTab.message);
-    pushByName(event.name as RouteName, event.args).catch((e: unknown) =>
+    RouteUtil.push(event.name, event.args).catch((e: unknown) =>
       Logger.debug("HomeCtrl route event {} failed: {}", [event.name, e]),
     );
   }

@@ -11,7 +11,8 @@ function EmptyTabPage() {
 
 /**
  * The page of each home tab, in bar order (Index, Posts, Messages, Me); each tab page is
- * one line here, and builds its own controller when the shell first shows it.
+ * one line here, and builds its own controller when the shell first shows it, with
+ * `useOwnedCtrl(() => new XCtrl())` (kept, not disposed, when the tab goes).
  */
 export const homeTabBuilders: readonly HomeTabBuilder[] = [
   () => <EmptyTabPage />,

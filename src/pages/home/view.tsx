@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useOwnedCtrl } from "../../common/use_owned_ctrl";
 import { CtrlScope, useSelect } from "../../common/use_select";
 import { VLNavBar } from "../../component/vl_nav_bar";
 import { useRouteFocus } from "../../routes/route_scope";
@@ -11,27 +12,6 @@ import { CachedStack, type CachedStackState } from "./widget/cached_stack";
 import "./home.css";
 
 export { HomeCtrl };
-
-/**
- * The screen owns its controller: made once with the screen and disposed when the screen
- * goes. StrictMode unmounts and mounts again straight away, so the dispose waits a microtask
- * and is called off by the mount that follows.
- */
-function useHomeCtrl(): HomeCtrl {
-  const holder = useRef<{ ctrl: HomeCtrl; mounts: number } | undefined>(undefined);
-  if (holder.current === undefined) holder.current = { ctrl: new HomeCtrl(), mounts: 0 };
-  const owned = holder.current;
-  useEffect(() => {
-    owned.mounts++;
-    return () => {
-      owned.mounts--;
-      queueMicrotask(() => {
-        if (owned.mounts === 0) owned.ctrl.dispose();
-      });
-    };
-  }, [owned]);
-  return owned.ctrl;
-}
 
 /** The bar is the only part that follows the selected tab and the unread counts. */
 function NavBarSlice({ ctrl, rootCtrl }: { ctrl: HomeCtrl; rootCtrl: RootCtrl }) {
@@ -48,7 +28,8 @@ function NavBarSlice({ ctrl, rootCtrl }: { ctrl: HomeCtrl; rootCtrl: RootCtrl })
 }
 
 export function HomeView() {
-  const ctrl = useHomeCtrl();
+  // The one controller that goes with its screen: disposing it stops the route events.
+  const ctrl = useOwnedCtrl(() => new HomeCtrl(), { disposeOnUnmount: true });
   const rootCtrl = useRootCtrl();
   // The counts and the version check run once per mount of the home screen: returning to it
   // by popping must not reopen an update dialog the user has just closed. (The ref keeps

@@ -14,8 +14,8 @@ import { DialogUitl, type DialogLike } from "../../utils/dialog_util";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil, type ToastLike } from "../../utils/toast_util";
-import { HtmlBrowserViewParam } from "../common/html_browser/html_browser_view_param";
-import { WelcomeViewRouteParam } from "../welcome/welcome_view_route_param";
+import { HtmlBrowserViewParam } from "../../routes/params/html_browser_view_param";
+import { WelcomeViewRouteParam } from "../../routes/params/welcome_view_route_param";
 import { AgreementDialog } from "./agreement_dialog";
 
 /** Business state the captcha hands back with its ticket. */

@@ -10,8 +10,8 @@ import { eagerPage } from "../../routes/pages";
 import type { Navigator } from "../../routes/navigator";
 import { ToastUtil } from "../../utils/toast_util";
 import * as BrowserPage from "../common/html_browser/view";
-import { HtmlBrowserViewParam } from "../common/html_browser/html_browser_view_param";
-import { WelcomeViewRouteParam } from "../welcome/welcome_view_route_param";
+import { HtmlBrowserViewParam } from "../../routes/params/html_browser_view_param";
+import { WelcomeViewRouteParam } from "../../routes/params/welcome_view_route_param";
 import type { LoginCtrl } from "./ctrl";
 import * as LoginPage from "./view";
 

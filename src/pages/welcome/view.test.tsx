@@ -8,7 +8,7 @@ import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
 import * as WelcomePage from "./view";
-import { WelcomeViewRouteParam } from "./welcome_view_route_param";
+import { WelcomeViewRouteParam } from "../../routes/params/welcome_view_route_param";
 
 function mountWelcome(args: WelcomeViewRouteParam | undefined) {
   const pages = fixturePages({

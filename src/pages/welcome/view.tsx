@@ -5,7 +5,7 @@ import { VLButtonSync } from "../../component/vl_button_sync";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../routes/route_scope";
 import { ThemeUtil } from "../../utils/theme_util";
 import { WelcomeCtrl } from "./ctrl";
-import { WelcomeViewRouteParam } from "./welcome_view_route_param";
+import { WelcomeViewRouteParam } from "../../routes/params/welcome_view_route_param";
 import "./welcome.css";
 
 export { WelcomeCtrl, WelcomeViewRouteParam };
@@ -21,7 +21,7 @@ const onWhite = retryFace(VLButtonStyle.blankPurple);
  */
 export function WelcomeView() {
   const ctrl = useRouteCtrl<WelcomeCtrl>();
-  const fromSignIn = useRouteArgs<WelcomeViewRouteParam>() !== undefined;
+  const fromSignIn = useRouteArgs<"welcome">() !== undefined;
   const error = useSelect(ctrl, (c) => c.error);
   useRouteFocus(() => ThemeUtil.apply(ThemeUtil.systemBarLight()));
   return (

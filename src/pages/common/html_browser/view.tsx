@@ -1,6 +1,6 @@
 import { VLAppBar } from "../../../component/vl_app_bar";
 import { useRouteArgs } from "../../../routes/route_scope";
-import { HtmlBrowserViewParam } from "./html_browser_view_param";
+import { HtmlBrowserViewParam } from "../../../routes/params/html_browser_view_param";
 import "./html_browser.css";
 
 export { HtmlBrowserViewParam };
@@ -19,7 +19,7 @@ export function safeWebUrl(url: string): string | undefined {
 }
 
 export function HtmlBrowserView() {
-  const param = useRouteArgs<HtmlBrowserViewParam>();
+  const param = useRouteArgs<"html_browser">();
   const src = param ? safeWebUrl(param.url) : undefined;
   return (
     <div className="vl-page html-browser-page">

@@ -3,6 +3,7 @@ import Cropper from "react-easy-crop";
 import { useSelect } from "../../../common/use_select";
 import { VLIcon, VLIconData } from "../../../component/vl_icon";
 import { TempFiles } from "../../../platform/temp_files/temp_files";
+import { useRouteLeave } from "../../../routes/route_scope";
 import { DeviceUtil } from "../../../utils/device_util";
 import type { CropRect } from "../../../utils/image_crop_util";
 import { RouteUtil } from "../../../utils/route_util";
@@ -65,8 +66,10 @@ export function EditorView({ path, ctrl: given }: EditorViewProps) {
 
   useEffect(() => {
     setUrl(TempFiles.store.url(path));
-    return () => TempFiles.store.revokeUrl(path);
   }, [path]);
+  // The image's address lives as long as the editor's route: released once the route has
+  // left the stack and the screen, whichever way it went.
+  useRouteLeave(() => TempFiles.store.revokeUrl(path));
 
   const close = (rect: CropRect | undefined) => {
     // A second tap while the editor leaves must not pop the page below.

@@ -1,4 +1,4 @@
-import type { ImageSize } from "./image_vo";
+import type { ImageSize } from "../../../routes/params/image_vo";
 
 export interface Point {
   readonly x: number;

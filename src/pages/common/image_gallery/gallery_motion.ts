@@ -1,5 +1,5 @@
 import { GalleryMath, type Point, type ZoomState } from "./gallery_math";
-import type { ImageSize } from "./image_vo";
+import type { ImageSize } from "../../../routes/params/image_vo";
 
 /** What a drag report carries (a subset of @use-gesture's drag state). */
 export interface DragInput {

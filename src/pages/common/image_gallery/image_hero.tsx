@@ -10,7 +10,7 @@ import {
 import { imageErrorPicture } from "../../../component/vl_image";
 import { GalleryMath, type Rect } from "./gallery_math";
 import { HeroFlight, type HeroFlightHandle } from "./hero_flight";
-import type { ImageSize, ImageVo } from "./image_vo";
+import type { ImageSize, ImageVo } from "../../../routes/params/image_vo";
 import "./image_hero.css";
 
 /** Flights last as long as the gallery's fade. */

@@ -9,8 +9,8 @@ import { mountStrict, renderStrict, unmountStrict } from "../../../test/mount";
 import { toTop } from "../../../test/touch";
 import { frames, sleep } from "../../../test/wait";
 import { UserPhotoSlice } from "../../user/widget/user_photo_slice/user_photo_slice";
-import { ImageGalleryViewParam } from "./image_gallery_view_param";
-import { ImageVo } from "./image_vo";
+import { ImageGalleryViewParam } from "../../../routes/params/image_gallery_view_param";
+import { ImageVo } from "../../../routes/params/image_vo";
 import { ImageGalleryView } from "./view";
 
 // The route table ships the start screen in its first chunk; this test draws its own first page.

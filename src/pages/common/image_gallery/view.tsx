@@ -1,15 +1,15 @@
 import { useGesture } from "@use-gesture/react";
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useSelect } from "../../../common/use_select";
-import { useRouteFocus, useRouteScope } from "../../../routes/route_scope";
+import { useRouteArgs, useRouteFocus, useRouteScope } from "../../../routes/route_scope";
 import { RouteUtil } from "../../../utils/route_util";
 import { ThemeUtil } from "../../../utils/theme_util";
 import { ImageGalleryCtrl } from "./ctrl";
 import { GalleryMath } from "./gallery_math";
 import { GalleryMotion } from "./gallery_motion";
 import { HeroRegistry, ImageHero, type ImageHeroHandle } from "./image_hero";
-import { ImageGalleryViewParam } from "./image_gallery_view_param";
-import type { ImageSize } from "./image_vo";
+import { ImageGalleryViewParam } from "../../../routes/params/image_gallery_view_param";
+import type { ImageSize } from "../../../routes/params/image_vo";
 import "./image_gallery.css";
 
 export { ImageGalleryCtrl };
@@ -29,22 +29,17 @@ interface Setup {
 
 const never = () => () => {};
 
-/** The route's argument; the type map makes callers pass one, but a shape-alike object is read as well. */
-function readParam(args: unknown): ImageGalleryViewParam {
-  if (args instanceof ImageGalleryViewParam) return args;
-  const a = args as Partial<ImageGalleryViewParam> | undefined;
-  if (a && Array.isArray(a.images))
-    return new ImageGalleryViewParam(a.images, typeof a.index === "number" ? a.index : 0);
-  return new ImageGalleryViewParam([], 0);
-}
+/** Drawn when there is no argument at all: no images. */
+const noImages = new ImageGalleryViewParam([], 0);
 
 /** The full-screen image viewer: swipe between images, pinch to zoom, tap or slide away to close. */
 export function ImageGalleryView({ param: paramProp, onClose }: ImageGalleryViewProps) {
   const scope = useRouteScope();
+  const args = useRouteArgs<"image_gallery">();
   // The argument and the opening index are read once, when the view mounts: a later render
   // must never send the user back to the image they opened.
   const [setup] = useState<Setup>(() => {
-    const param = paramProp ?? readParam(scope?.entry.args);
+    const param = paramProp ?? args ?? noImages;
     const ctrl =
       scope?.entry.controller instanceof ImageGalleryCtrl ? scope.entry.controller : new ImageGalleryCtrl();
     const last = Math.max(0, param.images.length - 1);

@@ -1,7 +1,7 @@
 import { VLImage } from "../../../../component/vl_image";
-import { ImageGalleryViewParam } from "../../../common/image_gallery/image_gallery_view_param";
+import { ImageGalleryViewParam } from "../../../../routes/params/image_gallery_view_param";
 import { Hero } from "../../../common/image_gallery/image_hero";
-import type { ImageVo } from "../../../common/image_gallery/image_vo";
+import type { ImageVo } from "../../../../routes/params/image_vo";
 import { Logger } from "../../../../utils/logger";
 import { RouteUtil } from "../../../../utils/route_util";
 

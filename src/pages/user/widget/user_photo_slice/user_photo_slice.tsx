@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { AuditImageDto } from "../../../../http/dto/system/autid_image_dto";
 import { CommonUtil } from "../../../../utils/common_util";
 import { PhotoGridUtil } from "../../../../utils/photo_gird_util";
-import { ImageVo } from "../../../common/image_gallery/image_vo";
+import { ImageVo } from "../../../../routes/params/image_vo";
 import { Cube } from "./cube";
 import { photoRows } from "./photo_rows";
 import "./user_photo_slice.css";
