@@ -3,7 +3,12 @@
 // and the own side (the viewer's own answer lies within the other user's wish).
 // Only items that both users answered completely are counted.
 import { isComplete, readAnswers, readMarks, type IndexAnswer } from "./index_answers";
-import { readCatalogue, type CatalogueGroup, type CatalogueItem, type CatalogueOption } from "./index_catalogue";
+import {
+  readCatalogue,
+  type CatalogueGroup,
+  type CatalogueItem,
+  type CatalogueOption,
+} from "./index_catalogue";
 import type { Db } from "./index";
 
 export interface ComparisonSummary {
@@ -75,7 +80,11 @@ export interface ComparisonInput {
   marks: ReadonlySet<string>;
 }
 
-function compareAnswers(catalogue: readonly CatalogueGroup[], input: ComparisonInput, detail: boolean): Comparison {
+function compareAnswers(
+  catalogue: readonly CatalogueGroup[],
+  input: ComparisonInput,
+  detail: boolean,
+): Comparison {
   const { mine, its, marks } = input;
   let targetCount = 0;
   let selfCount = 0;
@@ -122,7 +131,9 @@ function compareAnswers(catalogue: readonly CatalogueGroup[], input: ComparisonI
             json.targetRangeEnd = rangeJson(optionById(item, my.targetEndId));
           } else {
             json.selfSelect = selectJson(optionById(item, my.selfOptionId));
-            json.targetSelectList = my.targetOptionIds.flatMap((id) => selectJson(optionById(item, id)) ?? []);
+            json.targetSelectList = my.targetOptionIds.flatMap(
+              (id) => selectJson(optionById(item, id)) ?? [],
+            );
           }
         }
         if (myComplete && itsComplete) json.match = { targetMatch, selfMatch };
@@ -138,7 +149,11 @@ function compareAnswers(catalogue: readonly CatalogueGroup[], input: ComparisonI
 }
 
 function inputOf(db: Db, viewerId: number, otherId: number): ComparisonInput {
-  return { mine: readAnswers(db, viewerId), its: readAnswers(db, otherId), marks: new Set(readMarks(db, viewerId)) };
+  return {
+    mine: readAnswers(db, viewerId),
+    its: readAnswers(db, otherId),
+    marks: new Set(readMarks(db, viewerId)),
+  };
 }
 
 /** The full comparison of `viewerId` with `otherId`, grouped like the catalogue. */

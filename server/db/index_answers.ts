@@ -56,7 +56,9 @@ const answerColumns = `user_id, index_id, self_option_id, target_start_id, targe
 
 /** Every answer of a user, by item key. */
 export function readAnswers(db: Db, userId: number): Map<string, IndexAnswer> {
-  const rows = db.prepare(`SELECT ${answerColumns} FROM index_answers WHERE user_id = ?`).all(userId) as AnswerRow[];
+  const rows = db
+    .prepare(`SELECT ${answerColumns} FROM index_answers WHERE user_id = ?`)
+    .all(userId) as AnswerRow[];
   const targets = db
     .prepare(
       "SELECT user_id, index_id, option_id FROM index_answer_targets WHERE user_id = ? ORDER BY index_id, sort",

@@ -11,13 +11,7 @@ import {
 } from "./index_catalogue_def";
 import type { Db } from "./index";
 
-export {
-  catalogueDefinition,
-  type CatalogueGroup,
-  type CatalogueItem,
-  type CatalogueOption,
-  type IndexType,
-};
+export { catalogueDefinition, type CatalogueGroup, type CatalogueItem, type CatalogueOption, type IndexType };
 
 const cache = new WeakMap<Db, CatalogueGroup[]>();
 

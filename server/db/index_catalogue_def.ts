@@ -80,10 +80,12 @@ const bands = (...edges: number[]): [string, string][] =>
   edges.slice(0, -1).map((e, i) => [String(e), String(edges[i + 1])]);
 
 // Lock periods in minutes. The app writes a period in its largest whole unit
-// (a month is 30 days, a year 360), and one of a hundred years or more as "无法修改".
+// (a month is 30 days, a year 360). A lock for good is one that keeps a hundred
+// years or more left for longer than anyone uses the app: the app then says
+// "确认后无法修改" and "无法修改".
 const day = 24 * 60;
 const month = 30 * day;
-const forever = 100 * 360 * day;
+const forever = 1000 * 360 * day;
 
 const groupDefs: { id: string; name: string; description: string; items: ItemDef[] }[] = [
   {

@@ -47,7 +47,10 @@ interface Tally {
 const bump = (m: Map<number, number>, id: number) => m.set(id, (m.get(id) ?? 0) + 1);
 
 /** The option ids a saved wish covers: a band span, or the choices with "any" and "any_not_none" spread out. */
-function coveredIds(item: CatalogueItem, wish: { startId?: number; endId?: number; ids: number[] }): number[] {
+function coveredIds(
+  item: CatalogueItem,
+  wish: { startId?: number; endId?: number; ids: number[] },
+): number[] {
   if (item.type === "range") {
     const start = item.options.findIndex((o) => o.id === wish.startId);
     const end = item.options.findIndex((o) => o.id === wish.endId);
@@ -99,7 +102,8 @@ function tally(db: Db): Map<string, Record<Sex, Tally>> {
       endId: r.target_end_id ?? undefined,
       ids: choiceWishes.get(`${r.user_id}:${r.index_id}`) ?? [],
     };
-    const complete = item.type === "range" ? wish.startId !== undefined && wish.endId !== undefined : wish.ids.length > 0;
+    const complete =
+      item.type === "range" ? wish.startId !== undefined && wish.endId !== undefined : wish.ids.length > 0;
     if (!complete) continue;
     let byItem = result.get(item.id);
     if (byItem === undefined) {
@@ -114,7 +118,11 @@ function tally(db: Db): Map<string, Record<Sex, Tally>> {
   return result;
 }
 
-function sharesOf(item: CatalogueItem, o: CatalogueOption, tallies: Record<Sex, Tally> | undefined): OptionShares {
+function sharesOf(
+  item: CatalogueItem,
+  o: CatalogueOption,
+  tallies: Record<Sex, Tally> | undefined,
+): OptionShares {
   if (tallies === undefined) return zero;
   const noneIds = item.options.filter((x) => x.pid !== 0 && x.type === "none").map((x) => x.id);
   const side = (t: Tally) => {
@@ -164,9 +172,17 @@ function stampOf(db: Db): string {
     .get() as Record<string, number>;
   const answers = db.prepare("SELECT COUNT(*) AS n FROM index_answers").get() as { n: number };
   const targets = db.prepare("SELECT COUNT(*) AS n FROM index_answer_targets").get() as { n: number };
-  return [answerGeneration(db), users.n, users.t, users.c, users.o, users.r, users.m, answers.n, targets.n].join(
-    ":",
-  );
+  return [
+    answerGeneration(db),
+    users.n,
+    users.t,
+    users.c,
+    users.o,
+    users.r,
+    users.m,
+    answers.n,
+    targets.n,
+  ].join(":");
 }
 
 export function shareTable(db: Db): ShareTable {
@@ -207,7 +223,10 @@ export function wishRatio(
   if (item.type === "range") {
     const start = item.options.findIndex((o) => o.id === wish.targetStartId);
     const end = item.options.findIndex((o) => o.id === wish.targetEndId);
-    ids = start < 0 || end < 0 ? [] : item.options.slice(Math.min(start, end), Math.max(start, end) + 1).map((o) => o.id);
+    ids =
+      start < 0 || end < 0
+        ? []
+        : item.options.slice(Math.min(start, end), Math.max(start, end) + 1).map((o) => o.id);
   } else {
     ids = [...wish.targetOptionIds];
   }

@@ -35,11 +35,15 @@ export function hasAnsweredAll(db: Db, userId: number): boolean {
   const answers = readAnswers(db, userId);
   return readCatalogue(db)
     .filter((g) => g.status === "normal")
-    .every((g) => g.items.filter((i) => i.status === "normal").every((i) => isComplete(i, answers.get(i.id))));
+    .every((g) =>
+      g.items.filter((i) => i.status === "normal").every((i) => isComplete(i, answers.get(i.id))),
+    );
 }
 
 export function hasSnapshot(db: Db, userId: number, day: string): boolean {
-  return db.prepare("SELECT 1 FROM match_snapshots WHERE user_id = ? AND day = ?").get(userId, day) !== undefined;
+  return (
+    db.prepare("SELECT 1 FROM match_snapshots WHERE user_id = ? AND day = ?").get(userId, day) !== undefined
+  );
 }
 
 // ---- the queue --------------------------------------------------------------
@@ -81,8 +85,7 @@ export function queuePlace(db: Db, userId: number): [number, number] | undefined
 
 export function queueHead(db: Db): number | undefined {
   const row = db.prepare("SELECT user_id FROM match_queue ORDER BY seq LIMIT 1").get() as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   return row?.user_id;
 }
 
@@ -119,7 +122,9 @@ export function rankCandidates(db: Db, userId: number): Ranked[] {
   const blocked = blockedEitherWay(db, userId);
   const catalogue = readCatalogue(db);
   const inUse = new Set(
-    catalogue.filter((g) => g.status === "normal").flatMap((g) => g.items.filter((i) => i.status === "normal").map((i) => i.id)),
+    catalogue
+      .filter((g) => g.status === "normal")
+      .flatMap((g) => g.items.filter((i) => i.status === "normal").map((i) => i.id)),
   );
   const marks = new Set(readMarks(db, userId).filter((id) => inUse.has(id)));
   const all = readAllAnswers(db);
@@ -131,11 +136,19 @@ export function rankCandidates(db: Db, userId: number): Ranked[] {
     const s = summaryOf(catalogue, { mine, its: all.get(c.id) ?? none, marks });
     if (marks.size > 0 && !s.mark) continue;
     const city = c.area_id === null ? undefined : findCity(c.area_id);
-    ranked.push({ id: c.id, cityId: city?.id, provinceId: city?.pid, targetCount: s.targetCount, selfCount: s.selfCount });
+    ranked.push({
+      id: c.id,
+      cityId: city?.id,
+      provinceId: city?.pid,
+      targetCount: s.targetCount,
+      selfCount: s.selfCount,
+    });
   }
   ranked.sort(
     (a, b) =>
-      b.targetCount + b.selfCount - (a.targetCount + a.selfCount) || b.targetCount - a.targetCount || a.id - b.id,
+      b.targetCount + b.selfCount - (a.targetCount + a.selfCount) ||
+      b.targetCount - a.targetCount ||
+      a.id - b.id,
   );
   return ranked;
 }
@@ -153,7 +166,11 @@ export function makeSnapshot(db: Db, userId: number, day: string, now: number): 
         myCity === undefined ? [] : ranked.filter((r) => r.provinceId === myCity.pid).slice(0, matchListMax),
       city: myCity === undefined ? [] : ranked.filter((r) => r.cityId === myCity.id).slice(0, matchListMax),
     };
-    db.prepare("INSERT INTO match_snapshots (user_id, day, created_at) VALUES (?, ?, ?)").run(userId, day, now);
+    db.prepare("INSERT INTO match_snapshots (user_id, day, created_at) VALUES (?, ?, ?)").run(
+      userId,
+      day,
+      now,
+    );
     const add = db.prepare(
       "INSERT INTO match_results (user_id, day, location, place, target_id) VALUES (?, ?, ?, ?, ?)",
     );

@@ -36,7 +36,11 @@ export function friendRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const now = ctx.clock.now();
     const isNew = db.transaction(() => {
       if (follows(db, userId, targetId)) return false;
-      db.prepare("INSERT INTO follows (user_id, target_id, created) VALUES (?, ?, ?)").run(userId, targetId, now);
+      db.prepare("INSERT INTO follows (user_id, target_id, created) VALUES (?, ?, ?)").run(
+        userId,
+        targetId,
+        now,
+      );
       addFriendNotice(db, targetId, userId, now);
       return true;
     })();

@@ -14,7 +14,12 @@ import {
   saveSelectAnswer,
   type IndexAnswer,
 } from "../db/index_answers";
-import { findIndexItem, readCatalogue, type CatalogueItem, type CatalogueOption } from "../db/index_catalogue";
+import {
+  findIndexItem,
+  readCatalogue,
+  type CatalogueItem,
+  type CatalogueOption,
+} from "../db/index_catalogue";
 import { otherSexOf, shareTable, sharesOfOption, wishRatio, type ShareTable } from "../db/index_shares";
 import { findUserById } from "../db/users";
 import { actingUser } from "../lib/auth";
@@ -24,7 +29,14 @@ import { Form } from "../lib/form";
 const isoTime = (ms: number | undefined) => new Date(ms ?? 0).toISOString();
 
 export function rangeOptionJson(o: CatalogueOption, shares: ShareTable) {
-  return { id: o.id, indexId: o.indexId, start: o.start, end: o.end, sort: o.sort, ...sharesOfOption(shares, o.id) };
+  return {
+    id: o.id,
+    indexId: o.indexId,
+    start: o.start,
+    end: o.end,
+    sort: o.sort,
+    ...sharesOfOption(shares, o.id),
+  };
 }
 
 export function selectOptionJson(o: CatalogueOption, shares: ShareTable, children: unknown[] = []) {
