@@ -191,9 +191,7 @@ export function installAuth(app: FastifyInstance, ctx: ServerContext): void {
     if (!isUserPath(req.routeOptions.url)) return;
     // A banned user may still end their own session: the app signs out right after the ban
     // answer, and a second "ban" there would only repeat the message.
-    req.auth = authenticate(ctx, req.headers[accessHeader], {
-      allowBanned: req.routeOptions.url === "/api/user/logout",
-    });
+    req.auth = authenticate(ctx, req.headers[accessHeader], { allowBanned: req.routeOptions.url === "/api/user/logout" });
   });
 }
 
