@@ -46,29 +46,45 @@ interface Tally {
 
 const bump = (m: Map<number, number>, id: number) => m.set(id, (m.get(id) ?? 0) + 1);
 
+/** What a wish of an item covers, worked out once per item for a whole tally. */
+interface ItemLookup {
+  item: CatalogueItem;
+  /** Range items: a band's place by its id. */
+  placeOf: Map<number, number>;
+  /** Choice items: the option ids a wished child stands for (an exclusive option for itself and what it spans). */
+  coverOf: Map<number, number[]>;
+}
+
+function lookupOf(item: CatalogueItem): ItemLookup {
+  const placeOf = new Map(item.options.map((o, i) => [o.id, i] as const));
+  const coverOf = new Map<number, number[]>();
+  const children = item.options.filter((o) => o.pid !== 0);
+  const ordinary = children.filter((c) => !exclusiveTypes.has(c.type));
+  for (const c of children) {
+    // The exclusive option itself counts as wished, so its own target share is those who chose it.
+    if (c.type === "any") coverOf.set(c.id, [c.id, ...ordinary.map((o) => o.id)]);
+    else if (c.type === "any_not_none")
+      coverOf.set(c.id, [c.id, ...ordinary.filter((o) => o.type !== "none").map((o) => o.id)]);
+    else coverOf.set(c.id, [c.id]);
+  }
+  return { item, placeOf, coverOf };
+}
+
 /** The option ids a saved wish covers: a band span, or the choices with "any" and "any_not_none" spread out. */
 function coveredIds(
-  item: CatalogueItem,
+  l: ItemLookup,
   wish: { startId?: number; endId?: number; ids: number[] },
-): number[] {
-  if (item.type === "range") {
-    const start = item.options.findIndex((o) => o.id === wish.startId);
-    const end = item.options.findIndex((o) => o.id === wish.endId);
-    if (start < 0 || end < 0) return [];
-    return item.options.slice(Math.min(start, end), Math.max(start, end) + 1).map((o) => o.id);
+): Iterable<number> {
+  if (l.item.type === "range") {
+    const start = wish.startId === undefined ? undefined : l.placeOf.get(wish.startId);
+    const end = wish.endId === undefined ? undefined : l.placeOf.get(wish.endId);
+    if (start === undefined || end === undefined) return [];
+    return l.item.options.slice(Math.min(start, end), Math.max(start, end) + 1).map((o) => o.id);
   }
+  if (wish.ids.length === 1) return l.coverOf.get(wish.ids[0]) ?? [];
   const covered = new Set<number>();
-  const children = item.options.filter((o) => o.pid !== 0);
-  for (const id of wish.ids) {
-    const o = children.find((c) => c.id === id);
-    if (o === undefined) continue;
-    // The exclusive option itself counts as wished, so its own target share is those who chose it.
-    covered.add(o.id);
-    if (o.type === "any") for (const c of children) if (!exclusiveTypes.has(c.type)) covered.add(c.id);
-    if (o.type === "any_not_none")
-      for (const c of children) if (!exclusiveTypes.has(c.type) && c.type !== "none") covered.add(c.id);
-  }
-  return [...covered];
+  for (const id of wish.ids) for (const c of l.coverOf.get(id) ?? []) covered.add(c);
+  return covered;
 }
 
 function tally(db: Db): Map<string, Record<Sex, Tally>> {
@@ -81,7 +97,7 @@ function tally(db: Db): Map<string, Record<Sex, Tally>> {
   const targets = db
     .prepare(
       `SELECT t.user_id, t.index_id, t.option_id FROM index_answer_targets t JOIN users u ON u.id = t.user_id
-       WHERE ${populationFilter} ORDER BY t.user_id, t.index_id, t.sort`,
+       WHERE ${populationFilter}`,
     )
     .all() as { user_id: number; index_id: string; option_id: number }[];
   const choiceWishes = new Map<string, number[]>();
@@ -91,16 +107,17 @@ function tally(db: Db): Map<string, Record<Sex, Tally>> {
     if (list) list.push(t.option_id);
     else choiceWishes.set(key, [t.option_id]);
   }
-  const items = new Map(readCatalogue(db).flatMap((g) => g.items.map((i) => [i.id, i] as const)));
+  const items = new Map(readCatalogue(db).flatMap((g) => g.items.map((i) => [i.id, lookupOf(i)] as const)));
   const result = new Map<string, Record<Sex, Tally>>();
   const blank = (): Tally => ({ size: 0, self: new Map(), target: new Map() });
   for (const r of rows) {
-    const item = items.get(r.index_id);
-    if (item === undefined || r.self_option_id === null) continue;
+    const lookup = items.get(r.index_id);
+    if (lookup === undefined || r.self_option_id === null) continue;
+    const item = lookup.item;
     const wish = {
       startId: r.target_start_id ?? undefined,
       endId: r.target_end_id ?? undefined,
-      ids: choiceWishes.get(`${r.user_id}:${r.index_id}`) ?? [],
+      ids: item.type === "range" ? [] : (choiceWishes.get(`${r.user_id}:${r.index_id}`) ?? []),
     };
     const complete =
       item.type === "range" ? wish.startId !== undefined && wish.endId !== undefined : wish.ids.length > 0;
@@ -113,7 +130,7 @@ function tally(db: Db): Map<string, Record<Sex, Tally>> {
     const t = byItem[r.gender];
     t.size += 1;
     bump(t.self, r.self_option_id);
-    for (const id of coveredIds(item, wish)) bump(t.target, id);
+    for (const id of coveredIds(lookup, wish)) bump(t.target, id);
   }
   return result;
 }
