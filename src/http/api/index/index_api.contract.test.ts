@@ -56,6 +56,7 @@ describe("IndexApi", () => {
 
   it("saves and reads both kinds of answer, with the saved times and the ratios", async () => {
     const woman = await server.user({ gender: "female" });
+    // The client acts as the newest account: the man saves first, then the woman.
     await server.user({ gender: "male" });
     const band = async (id: string, start: string) =>
       (await IndexApi.rangeIndex(id))!.rangeIndex!.rangeOptions!.find((o) => o.start === start)!.id;
