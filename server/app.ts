@@ -13,8 +13,11 @@ import { ApiFail, fail, Msg } from "./lib/envelope";
 import { areaRoutes } from "./routes/area";
 import { comparisonRoutes } from "./routes/comparison";
 import { docRoutes } from "./routes/docs";
+import { friendRoutes } from "./routes/friend";
 import { imageUploadRoutes } from "./routes/image_upload";
+import { indexRoutes } from "./routes/index_items";
 import { loginRoutes } from "./routes/login";
+import { matchRoutes } from "./routes/match";
 import { replyNotifyRoutes } from "./routes/reply_notify";
 import { staticRoutes } from "./routes/static";
 import { systemRoutes } from "./routes/system";
@@ -42,6 +45,9 @@ const formRouteModules: RouteModule[] = [
   areaRoutes,
   userRoutes,
   comparisonRoutes,
+  indexRoutes,
+  matchRoutes,
+  friendRoutes,
   replyNotifyRoutes,
   timRoutes,
 ];

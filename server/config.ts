@@ -26,6 +26,12 @@ export interface Settings {
   /** Lifetime of an IM user signature; the IM service reports its expiry to the client. */
   imSigTtlMs: number;
   versionCheck: VersionAnswer;
+  /** How often the match worker takes the head of the queue; 0 or less pauses it. */
+  matchTickMs: number;
+  /** A queue entry whose owner has not polled for this long is dropped (a closed tab never leaves). */
+  matchQueueExpiryMs: number;
+  /** The time zone whose calendar day bounds the daily match. */
+  matchTimeZone: string;
   /** Scheme and host used in the document addresses; derived from the request when absent. */
   publicBaseUrl?: string;
 }
@@ -44,6 +50,10 @@ export function defaultSettings(): Settings {
     captchaTolerancePx: 6,
     imSigTtlMs: 24 * 60 * 60 * 1000,
     versionCheck: { updateType: "normal", tips: "", downloadUrl: "" },
+    matchTickMs: 2000,
+    // A hidden tab may run its timers only once a minute.
+    matchQueueExpiryMs: 5 * 60 * 1000,
+    matchTimeZone: "Asia/Shanghai",
   };
 }
 

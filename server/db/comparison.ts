@@ -3,7 +3,12 @@
 // and the own side (the viewer's own answer lies within the other user's wish).
 // Only items that both users answered completely are counted.
 import { isComplete, readAnswers, readMarks, type IndexAnswer } from "./index_answers";
-import { readCatalogue, type CatalogueItem, type CatalogueOption } from "./index_catalogue";
+import {
+  readCatalogue,
+  type CatalogueGroup,
+  type CatalogueItem,
+  type CatalogueOption,
+} from "./index_catalogue";
 import type { Db } from "./index";
 
 export interface ComparisonSummary {
@@ -68,15 +73,24 @@ function selectJson(o: CatalogueOption | undefined) {
   );
 }
 
-function compare(db: Db, viewerId: number, otherId: number): Comparison {
-  const mine = readAnswers(db, viewerId);
-  const its = readAnswers(db, otherId);
-  const marks = new Set(readMarks(db, viewerId));
+/** Both users' answers by item key, and the items the viewer marked with a heart. */
+export interface ComparisonInput {
+  mine: ReadonlyMap<string, IndexAnswer>;
+  its: ReadonlyMap<string, IndexAnswer>;
+  marks: ReadonlySet<string>;
+}
+
+function compareAnswers(
+  catalogue: readonly CatalogueGroup[],
+  input: ComparisonInput,
+  detail: boolean,
+): Comparison {
+  const { mine, its, marks } = input;
   let targetCount = 0;
   let selfCount = 0;
   let markedItems = 0;
   let markedMet = 0;
-  const groupList = readCatalogue(db).map((g) => ({
+  const groupList = catalogue.map((g) => ({
     id: g.id,
     name: g.name,
     indexList: g.items
@@ -87,6 +101,19 @@ function compare(db: Db, viewerId: number, otherId: number): Comparison {
         const myComplete = isComplete(item, my);
         const itsComplete = isComplete(item, it);
         const marked = marks.has(item.id);
+        let targetMatch = false;
+        let selfMatch = false;
+        if (myComplete && itsComplete) {
+          targetMatch = fits(item, it, my);
+          selfMatch = fits(item, my, it);
+          if (targetMatch) targetCount += 1;
+          if (selfMatch) selfCount += 1;
+        }
+        if (marked) {
+          markedItems += 1;
+          if (targetMatch) markedMet += 1;
+        }
+        if (!detail) return {};
         const json: Record<string, unknown> = {
           id: item.id,
           name: item.name,
@@ -109,31 +136,38 @@ function compare(db: Db, viewerId: number, otherId: number): Comparison {
             );
           }
         }
-        let targetMatch = false;
-        if (myComplete && itsComplete) {
-          targetMatch = fits(item, it, my);
-          const selfMatch = fits(item, my, it);
-          json.match = { targetMatch, selfMatch };
-          if (targetMatch) targetCount += 1;
-          if (selfMatch) selfCount += 1;
-        }
-        if (marked) {
-          markedItems += 1;
-          if (targetMatch) markedMet += 1;
-        }
+        if (myComplete && itsComplete) json.match = { targetMatch, selfMatch };
         return json;
       }),
   }));
-  return { targetCount, selfCount, mark: markedItems > 0 && markedMet === markedItems, groupList };
+  return {
+    targetCount,
+    selfCount,
+    mark: markedItems > 0 && markedMet === markedItems,
+    groupList: detail ? groupList : [],
+  };
+}
+
+function inputOf(db: Db, viewerId: number, otherId: number): ComparisonInput {
+  return {
+    mine: readAnswers(db, viewerId),
+    its: readAnswers(db, otherId),
+    marks: new Set(readMarks(db, viewerId)),
+  };
 }
 
 /** The full comparison of `viewerId` with `otherId`, grouped like the catalogue. */
 export function comparisonDetail(db: Db, viewerId: number, otherId: number): Comparison {
-  return compare(db, viewerId, otherId);
+  return compareAnswers(readCatalogue(db), inputOf(db, viewerId, otherId), true);
 }
 
 /** The short form: the two counts and the heart. */
 export function comparisonSummary(db: Db, viewerId: number, otherId: number): ComparisonSummary {
-  const { targetCount, selfCount, mark } = compare(db, viewerId, otherId);
+  return summaryOf(readCatalogue(db), inputOf(db, viewerId, otherId));
+}
+
+/** The short form from answers already read (for work over many users at once). */
+export function summaryOf(catalogue: readonly CatalogueGroup[], input: ComparisonInput): ComparisonSummary {
+  const { targetCount, selfCount, mark } = compareAnswers(catalogue, input, false);
   return { targetCount, selfCount, mark };
 }

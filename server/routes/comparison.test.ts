@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { saveMarks, saveRangeAnswer, saveSelectAnswer } from "../db/index_answers";
+import { indexMsg, saveRangeAnswer, saveSelectAnswer } from "../db/index_answers";
 import { catalogueDefinition, findIndexItem } from "../db/index_catalogue";
 import { startTestServer, type TestServer } from "../test_util";
 import { testUser, type TestUser } from "./user_test_kit";
@@ -116,7 +116,12 @@ describe("comparison detail", () => {
     const a = await testUser(s);
     const b = await testUser(s);
     answerRange(a, "age", "30", ["25", "35"]);
-    answerRange(b, "age", "28");
+    // Only the own side: the editors never save such an answer, but one may be left in the table.
+    s.ctx.db
+      .prepare(
+        "INSERT INTO index_answers (user_id, index_id, self_option_id, self_updated_at) VALUES (?, ?, ?, 0)",
+      )
+      .run(b.id, "age", optionId("age", "28"));
     answerSelect(a, "marriage", "未婚", ["未婚"]);
     const { data } = await detail(a, b);
     expect(itemOf(data, "age")).toMatchObject({
@@ -146,7 +151,9 @@ describe("comparison detail", () => {
     answerSelect(a, "education", "本科", ["硕士"]);
     answerSelect(b, "education", "本科", ["本科"]);
     answerRange(a, "age", "30", ["25", "35"]);
-    saveMarks(s.ctx.db, a.id, marks);
+    // Straight into the table: saving drops unknown keys, but a mark may outlive its item.
+    const mark = s.ctx.db.prepare("INSERT INTO index_marks (user_id, index_id, sort) VALUES (?, ?, ?)");
+    marks.forEach((id, i) => mark.run(a.id, id, i));
     const { data } = await detail(a, b);
     expect(data.mark).toBe(expected);
     expect(itemOf(data, "height").mark).toBe(marks.includes("height"));
@@ -170,7 +177,7 @@ describe("comparison detail", () => {
 });
 
 describe("answers", () => {
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, string]>([
     [
       "a wish that runs backwards",
       () =>
@@ -181,14 +188,17 @@ describe("answers", () => {
           { startId: optionId("height", "180"), endId: optionId("height", "170") },
           0,
         ),
+      indexMsg.badRange,
     ],
     [
       "a band of another item",
       () => saveRangeAnswer(s.ctx.db, 1, "height", { selfId: optionId("age", "30") }, 0),
+      indexMsg.badOption,
     ],
     [
       "不限 as own value",
       () => saveSelectAnswer(s.ctx.db, 1, "education", { selfId: optionId("education", "不限") }, 0),
+      indexMsg.badOption,
     ],
     [
       "不限 with another option",
@@ -200,6 +210,7 @@ describe("answers", () => {
           { targetIds: [optionId("education", "不限"), optionId("education", "本科")] },
           0,
         ),
+      indexMsg.exclusive("不限"),
     ],
     [
       "more options than allowed",
@@ -207,19 +218,18 @@ describe("answers", () => {
         saveSelectAnswer(
           s.ctx.db,
           1,
-          "only_child",
+          "education",
           {
-            targetIds: [
-              optionId("only_child", "是"),
-              optionId("only_child", "否"),
-              optionId("only_child", "不限"),
-            ],
+            targetIds: ["高中及以下", "中专", "大专", "本科", "硕士", "博士"].map((n) =>
+              optionId("education", n),
+            ),
           },
           0,
         ),
+      indexMsg.tooMany(5),
     ],
-    ["a choice item as range", () => saveRangeAnswer(s.ctx.db, 1, "education", {}, 0)],
-  ])("refuses %s", (_, save) => {
-    expect(save).toThrow(/参数错误/);
+    ["a choice item as range", () => saveRangeAnswer(s.ctx.db, 1, "education", {}, 0), indexMsg.noItem],
+  ])("refuses %s", (_, save, msg) => {
+    expect(save).toThrow(expect.objectContaining({ msg }));
   });
 });

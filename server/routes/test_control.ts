@@ -172,6 +172,8 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
           "captchaTicketTtlMs",
           "captchaTolerancePx",
           "imSigTtlMs",
+          "matchTickMs",
+          "matchQueueExpiryMs",
         ] as const) {
           const v = optNum(b, key);
           if (v !== undefined) next[key] = v;
@@ -187,6 +189,15 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
           next.versionCheck = answer;
         }
         if (b.publicBaseUrl !== undefined) next.publicBaseUrl = reqStr(b, "publicBaseUrl");
+        if (b.matchTimeZone !== undefined) {
+          const zone = reqStr(b, "matchTimeZone");
+          try {
+            new Intl.DateTimeFormat("en-CA", { timeZone: zone });
+          } catch {
+            throw new BadBody("matchTimeZone must be an IANA time zone");
+          }
+          next.matchTimeZone = zone;
+        }
         Object.assign(ctx.settings, next);
         return publicSettings(ctx.settings);
       });

@@ -1,6 +1,7 @@
 // Demo profiles: the two demo accounts and three more users get a city, an
 // introduction, a generated head image, photos, answers to every index item
-// and a few follows. Every part is added only where it is missing.
+// and a few follows. Every part is added only where it is missing. Answers are
+// dated two months back, so the demo accounts can still change most of them.
 import type { ServerContext } from "../context";
 import { addFollow } from "../db/follows";
 import { readAnswers, saveRangeAnswer, saveSelectAnswer } from "../db/index_answers";
@@ -83,9 +84,16 @@ const profiles: DemoProfile[] = [
     answers: {
       age: ["25", "25", "32"],
       height: ["160", "170", "190"],
+      weight: ["45", "55", "85"],
+      salary: ["10", "10", "500"],
       education: ["本科", ["本科", "硕士"]],
+      profession: ["设计师", ["不限"]],
+      house: ["暂未购房", ["有房即可"]],
+      register: ["浙江", ["不限"]],
       marriage: ["未婚", ["未婚"]],
+      only_child: ["否", ["不限"]],
       rhythm: ["正常作息", ["不限"]],
+      birth: ["顺其自然", ["想要孩子", "顺其自然"]],
     },
   },
   {
@@ -99,9 +107,16 @@ const profiles: DemoProfile[] = [
     answers: {
       age: ["29", "22", "30"],
       height: ["182", "158", "175"],
+      weight: ["75", "40", "65"],
+      salary: ["20", "0", "500"],
       education: ["大专", ["不限"]],
+      profession: ["企业主/创业者", ["不限"]],
       house: ["全款购房", ["不限"]],
+      register: ["广东", ["不限"]],
       marriage: ["未婚", ["未婚"]],
+      only_child: ["是", ["不限"]],
+      rhythm: ["早睡早起", ["早睡早起", "正常作息"]],
+      birth: ["想要孩子", ["想要孩子", "顺其自然"]],
     },
   },
   {
@@ -115,8 +130,16 @@ const profiles: DemoProfile[] = [
     answers: {
       age: ["31", "30", "38"],
       height: ["166", "175", "190"],
+      weight: ["50", "60", "90"],
       salary: ["20", "20", "500"],
+      education: ["硕士", ["本科", "硕士", "博士"]],
+      profession: ["设计师", ["不限"]],
       house: ["按揭购房", ["有房即可"]],
+      register: ["湖南", ["不限"]],
+      marriage: ["离异无孩", ["未婚", "离异无孩"]],
+      only_child: ["否", ["不限"]],
+      rhythm: ["夜猫子", ["不限"]],
+      birth: ["顺其自然", ["不限"]],
     },
   },
 ];
@@ -138,8 +161,10 @@ function uploadPicture(ctx: ServerContext, userId: number, kind: UploadKind, col
   return [large, middle, small];
 }
 
+const answersAgeMs = 60 * 24 * 60 * 60 * 1000;
+
 function seedAnswers(ctx: ServerContext, userId: number, answers: DemoProfile["answers"]): void {
-  const now = ctx.clock.now();
+  const now = ctx.clock.now() - answersAgeMs;
   const done = readAnswers(ctx.db, userId);
   for (const item of readCatalogue(ctx.db).flatMap((g) => g.items)) {
     const answer = answers[item.id];
