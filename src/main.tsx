@@ -2,6 +2,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./styles/base.css";
 import { Env } from "./env";
+import { LoginApi } from "./http/api/user/login_api";
+import { HttpClient } from "./http/http_client";
 import { LocaleSettings } from "./i18n";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
 import { installImageCache } from "./platform/image_cache/browser_image_cache";
@@ -28,6 +30,8 @@ function lockPortrait(): Promise<void> {
 
 async function main(): Promise<void> {
   Env.activeProd();
+  // The client renews an expiring token through the sign-in API, which is built on the client.
+  HttpClient.tokenRefresher = (access, refresh, facts) => LoginApi.refreshToken(access, refresh, facts);
   // Not a React hook despite its name: it picks the texts' locale once, before anything renders.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   LocaleSettings.useDeviceLocale();
