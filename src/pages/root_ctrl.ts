@@ -1,10 +1,9 @@
 import { Global } from "../common/global";
 import { BaseCtrl } from "../common/mvc";
-import { PostReplyNotifyApi } from "../http/api/post/post_reply_notify_api";
 import { HttpClient } from "../http/http_client";
-import { PushManager } from "../manager/push_manager";
+import { PushManagerLoader } from "../manager/push_manager_loader";
 import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
-import { TimManager } from "../tim/tim_manager";
+import { TimLoader } from "../tim/tim_loader";
 import { Logger } from "../utils/logger";
 
 /**
@@ -52,8 +51,13 @@ export class RootCtrl extends BaseCtrl {
 
   private init(): void {
     Global.friendListLastUpdateTime = new Date();
-    TimManager.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
-    TimManager.postReplyCallback = () => void this.loadUnreadPostReplyCount();
+    // The IM manager arrives after the first screen; it gets its callbacks and the app's
+    // state as soon as its module is here, before the welcome step can log in with it.
+    TimLoader.whenLoaded((tim) => {
+      tim.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
+      tim.postReplyCallback = () => void this.loadUnreadPostReplyCount();
+      tim.appState = () => RootCtrl.state;
+    });
     RootCtrl.updateAppState("resumed");
   }
 
@@ -63,7 +67,7 @@ export class RootCtrl extends BaseCtrl {
     let value = count;
     if (value === undefined) {
       try {
-        value = await TimManager.getUnreadCount();
+        value = await (await TimLoader.load()).getUnreadCount();
       } catch (e) {
         Logger.debug("RootCtrl unread message count failed: {}", [e]);
         value = 0;
@@ -83,6 +87,8 @@ export class RootCtrl extends BaseCtrl {
     const seq = this.postReplyLoads.next();
     let value: number;
     try {
+      // Not part of the first screen: fetched with the first count asked for.
+      const { PostReplyNotifyApi } = await import("../http/api/post/post_reply_notify_api");
       value = (await PostReplyNotifyApi.unreadCount()) ?? 0;
     } catch (e) {
       Logger.debug("RootCtrl unread post reply count failed: {}", [e]);
@@ -99,7 +105,8 @@ export class RootCtrl extends BaseCtrl {
     if (state !== "resumed" || HttpClient.tokenCache === undefined) return;
     Logger.debug("clear all notification");
     try {
-      PushManager.clearAllNotification();
+      // Until the welcome step has loaded and started the push manager there is nothing to clear.
+      PushManagerLoader.loaded?.clearAllNotification();
     } catch (e) {
       Logger.debug("clear all notification failed: {}", [e]);
     }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { PushManager } from "../../manager/push_manager";
+import { PushManagerLoader } from "../../manager/push_manager_loader";
+import { TimLoader } from "../../tim/tim_loader";
 import { TimManager } from "../../tim/tim_manager";
+import { RootCtrl } from "../root_ctrl";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
@@ -31,6 +34,8 @@ async function loaded(): Promise<WelcomeCtrl> {
 }
 
 beforeEach(() => {
+  TimLoader.resetForTests();
+  PushManagerLoader.resetForTests();
   Logger.sink = () => {};
   ToastUtil.reset();
   calls = [];
@@ -68,6 +73,30 @@ describe("WelcomeCtrl.load", () => {
     const ctrl = await loaded();
     fakeSteps({});
     calls = [];
+    await ctrl.load();
+    expect(calls).toEqual(["init", "login", "push"]);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("the IM manager has the root controller's callbacks before it logs in", async () => {
+    fakeSteps({});
+    new RootCtrl();
+    let wiredAtLogin = false;
+    vi.spyOn(TimManager, "login").mockImplementation(async () => {
+      wiredAtLogin = TimManager.totalUnreadCallback !== undefined && TimManager.postReplyCallback !== undefined;
+      return true;
+    });
+    await loaded();
+    expect(wiredAtLogin).toBe(true);
+    TimManager.resetForTests();
+  });
+
+  it("a failed fetch of the IM module shows only the retry button, and the retry fetches again", async () => {
+    fakeSteps({});
+    TimLoader.importer = () => Promise.reject(new Error("Failed to fetch dynamically imported module"));
+    const ctrl = await loaded();
+    expect([ctrl.error, calls, ToastUtil.history]).toEqual([true, [], []]);
+    TimLoader.importer = async () => TimManager;
     await ctrl.load();
     expect(calls).toEqual(["init", "login", "push"]);
     expect(goHome).toHaveBeenCalledTimes(1);

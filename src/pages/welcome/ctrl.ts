@@ -1,6 +1,6 @@
 import { BaseCtrl } from "../../common/mvc";
-import { PushManager } from "../../manager/push_manager";
-import { TimManager } from "../../tim/tim_manager";
+import { PushManagerLoader } from "../../manager/push_manager_loader";
+import { TimLoader } from "../../tim/tim_loader";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
@@ -24,9 +24,11 @@ export class WelcomeCtrl extends BaseCtrl {
 
   async load(): Promise<void> {
     try {
-      if (!(await TimManager.init())) return this.fail(WelcomeTexts.timInitFailed);
-      if (!(await TimManager.login())) return this.fail(WelcomeTexts.timLoginFailed);
-      if (!(await PushManager.init())) return this.fail(WelcomeTexts.pushInitFailed);
+      // Fetched after the first screen; usually here by now. A failed fetch is a thrown error.
+      const [tim, push] = await Promise.all([TimLoader.load(), PushManagerLoader.load()]);
+      if (!(await tim.init())) return this.fail(WelcomeTexts.timInitFailed);
+      if (!(await tim.login())) return this.fail(WelcomeTexts.timLoginFailed);
+      if (!(await push.init())) return this.fail(WelcomeTexts.pushInitFailed);
       RouteUtil.goHome();
     } catch (e) {
       Logger.debug("WelcomeCtrl load failed: {}", [e instanceof Error ? e.message : String(e)]);
