@@ -13,7 +13,7 @@ import { CommonUtil } from "../../utils/common_util";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
-import { HtmlBrowserViewParam } from "../common/html_browser/html_browser_view_param";
+import { openHtmlBrowser } from "../common/html_browser/open_html_browser";
 import { WelcomeViewRouteParam } from "../welcome/welcome_view_route_param";
 import { AgreementDialog } from "./agreement_dialog";
 
@@ -119,7 +119,7 @@ export class LoginCtrl extends BaseCtrl {
       return;
     }
     if (url === undefined) return;
-    void RouteUtil.push("html_browser", new HtmlBrowserViewParam(title, url, true));
+    openHtmlBrowser(title, url);
   }
 
   // ---- step A ----
