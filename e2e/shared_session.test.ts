@@ -99,9 +99,11 @@ describe("refusals", () => {
     const session = await openApp(world.browser, world.server);
     context = session.context;
     const page = session.page;
+    // The home screen's own first count comes and goes before the test's three.
+    const homeCall = page.waitForResponse((res) => pathOf(res) === unreadReplies);
     await signInDev(page, phone);
     await waitTop(page, "home");
-    await page.locator(".vl-nav-bar").waitFor();
+    await homeCall;
     const before = (await toasts(page)).length;
     const answers: string[] = [];
     page.on("response", (res) => {
