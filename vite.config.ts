@@ -1,4 +1,8 @@
-import { defineConfig } from "vite";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { buildEnv, appVersion } from "./scripts/build_env.mjs";
 
@@ -7,8 +11,99 @@ import { buildEnv, appVersion } from "./scripts/build_env.mjs";
 const serverPort = Number(process.env.VL_SERVER_PORT ?? 8787);
 const target = `http://127.0.0.1:${serverPort}`;
 
+/**
+ * Lets the browser fetch the sign-in screen's chunk (and the chunks it imports) while it
+ * still parses the entry: `index.html` gets a `<link rel="modulepreload">` for each, so the
+ * screen that usually follows the start screen doesn't wait for the entry to run first.
+ */
+function preloadRouteChunk(viewModule: string): Plugin {
+  let base = "/";
+  return {
+    name: "vl-preload-route-chunk",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+        const route = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(viewModule));
+        if (route === undefined) throw new Error(`no chunk for ${viewModule}`);
+        // What the page loads anyway: the entry and its static imports.
+        const loaded = new Set<string>();
+        const walk = (fileName: string, into: Set<string>) => {
+          const chunk = bundle[fileName];
+          if (into.has(fileName) || chunk?.type !== "chunk") return;
+          into.add(fileName);
+          for (const dep of chunk.imports) walk(dep, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded);
+        const wanted = new Set<string>();
+        walk(route.fileName, wanted);
+        return [...wanted]
+          .filter((file) => !loaded.has(file))
+          .map(
+            (file): HtmlTagDescriptor => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: base + file },
+              injectTo: "head",
+            }),
+          );
+      },
+    },
+  };
+}
+
+/** Files that are already compressed: a copy would save nothing. */
+const COMPRESSED = /\.(png|jpe?g|gif|webp|avif|woff2?|br|gz|zip)$/i;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every file of the build output,
+ * so the server hands out precompressed bytes instead of compressing on every request.
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const filesIn = async (dir: string): Promise<string[]> => {
+    const entries = await readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(
+      entries.map((e) => (e.isDirectory() ? filesIn(join(dir, e.name)) : [join(dir, e.name)])),
+    );
+    return nested.flat();
+  };
+  return {
+    name: "vl-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesIn(outDir)).filter((f) => !COMPRESSED.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = await readFile(file);
+          const [b, g] = await Promise.all([
+            br(bytes, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+            gz(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([writeFile(`${file}.br`, b), writeFile(`${file}.gz`, g)]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadRouteChunk("/src/pages/login/view.tsx"), precompress()],
   define: {
     __VL_ENV__: JSON.stringify(buildEnv()),
     // A plain boolean, so a production build drops the test hooks' branch and chunk.

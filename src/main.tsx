@@ -2,11 +2,15 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./styles/base.css";
 import { Env } from "./env";
+import { LoginApi } from "./http/api/user/login_api";
+import { HttpClient } from "./http/http_client";
 import { LocaleSettings } from "./i18n";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
-import { installImageCache } from "./platform/image_cache/browser_image_cache";
 import { installKitOverlays } from "./component/kit_overlays";
 import { installImageEditor } from "./pages/common/image_editor/install";
+import { PushManagerLoader } from "./manager/push_manager_loader";
+import { TimLoader } from "./tim/tim_loader";
+import { Logger } from "./utils/logger";
 
 /** True in development and test builds only (the build defines it). */
 declare const __VL_TEST_HOOKS__: boolean;
@@ -28,8 +32,23 @@ function lockPortrait(): Promise<void> {
   return Promise.race([locking, new Promise<void>((r) => setTimeout(r, 300))]);
 }
 
+/** Runs `task` once the first frame has been painted. */
+function afterFirstPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  // A frame callback runs before that frame's paint; the task queued from it, after.
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+const failed = (what: string) => (e: unknown) =>
+  Logger.debug("{} failed to load: {}", [what, e instanceof Error ? e.message : String(e)]);
+
 async function main(): Promise<void> {
   Env.activeProd();
+  // The client renews an expiring token through the sign-in API, which is built on the client.
+  HttpClient.tokenRefresher = (access, refresh, facts) => LoginApi.refreshToken(access, refresh, facts);
   // Not a React hook despite its name: it picks the texts' locale once, before anything renders.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   LocaleSettings.useDeviceLocale();
@@ -42,8 +61,16 @@ async function main(): Promise<void> {
   delegate.setNewRoutePath(new VLRoutePaster().parseRouteInformation(location.pathname));
   delegate.listenBrowserBack(window);
   createRoot(document.getElementById("root")!).render(<StrictMode>{delegate.build()}</StrictMode>);
-  // After the first render: the image cache's worker must not hold back the first screen.
-  void installImageCache();
+  // None of these draws the first screen, so none is in its chunk: they are fetched once it
+  // is up. The welcome step waits for the IM and push managers if they are not here by then
+  // (and tries again after a failed fetch); the image cache's worker is never waited for.
+  afterFirstPaint(() => {
+    TimLoader.load().catch(failed("IM manager"));
+    PushManagerLoader.load().catch(failed("push manager"));
+    import("./platform/image_cache/browser_image_cache")
+      .then((m) => m.installImageCache())
+      .catch(failed("image cache"));
+  });
   // Lets end-to-end tests tap an offline notification. The condition is a build-time constant,
   // so a production build drops the branch and never ships the hook.
   if (__VL_TEST_HOOKS__) {

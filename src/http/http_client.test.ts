@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppTokenDto } from "./dto/user/app_token_dto";
 import { EnvelopeError, NoTokenError, TransportError } from "./errors";
 import { envelope, type FakeReply } from "./fake_server";
-import { HttpClient } from "./http_client";
+import { HttpClient, webLocksCrossTabLock } from "./http_client";
 import { setUpTestWorld, storePair, tokenExpiringIn, type TestWorld } from "./test_world";
 import { SharedUtil } from "../utils/shared_util";
 import { ToastUtil } from "../utils/toast_util";
@@ -240,6 +240,40 @@ describe("answers", () => {
     expect(w.signOuts).toEqual([1]);
   });
 
+  it("three parallel ban answers make one toast and one sign-out, and each caller gets its envelope", async () => {
+    HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(3600000, NOW), "r1");
+    // Held until all three are in, so the answers really meet.
+    let arrived = 0;
+    let release: () => void = () => {};
+    const allIn = new Promise<void>((r) => (release = r));
+    w.server.on("/api/user/self", async () => {
+      if (++arrived === 3) release();
+      await allIn;
+      return envelope("ban", undefined, "账号已被封禁");
+    });
+    const results = await Promise.all([1, 2, 3].map(() => HttpClient.post("/api/user/self")));
+    expect(results.map((r) => r.code)).toEqual(["ban", "ban", "ban"]);
+    expect(ToastUtil.history).toEqual(["账号已被封禁"]);
+    expect(w.signOuts).toEqual([1]);
+  });
+
+  it.each<[string, string]>([
+    ["text/html; charset=utf-8", "an HTML content type"],
+    ["text/plain", "a plain-text content type"],
+    ["application/octet-stream", "a binary content type"],
+  ])("reads a JSON body under %s as the envelope (%s)", async (contentType) => {
+    w.server.on("/api/area/list", { status: 200, body: { code: "success", msg: "", data: [1] }, contentType });
+    const result = await HttpClient.post("/api/area/list");
+    expect([result.code, result.data]).toEqual(["success", [1]]);
+    expect(ToastUtil.history).toEqual([]);
+  });
+
+  it("sends an ordinary call over fetch and one that carries a file over XMLHttpRequest", async () => {
+    await HttpClient.post("/api/area/list", { a: 1 });
+    await HttpClient.post("/api/area/list", { list: [new Blob([new Uint8Array(1)])] });
+    expect(w.server.calls("/api/area/list").map((r) => r.via)).toEqual(["fetch", "xhr"]);
+  });
+
   it.each<[string, FakeReply, number]>([
     ["a 500", { status: 500, body: "" }, 500],
     ["a 404", { status: 404, body: { code: "success", msg: "" } }, 404],
@@ -267,11 +301,23 @@ describe("answers", () => {
     expect(ToastUtil.history).toEqual([NETWORK]);
   });
 
-  it("keeps a failure of /api/test silent: no toast, no error line", async () => {
-    w.server.on("/api/test", "network-error");
-    await expect(HttpClient.post("/api/test")).rejects.toBeInstanceOf(TransportError);
+  it.each<[string, FakeReply]>([
+    ["a network failure", "network-error"],
+    ["a 502", { status: 502, body: "" }],
+    ["garbage labelled JSON", { status: 200, body: "<html>维护中</html>" }],
+    ["an error envelope", envelope("error", undefined, "出错了")],
+    ["an alert envelope", envelope("alert", undefined, "注意")],
+    ["a ban envelope", envelope("ban", undefined, "封禁")],
+    ["a sign-out code", envelope("not_login")],
+  ])("keeps /api/test silent whatever it gets back (%s): no toast, no error line", async (_, reply) => {
+    HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(3600000, NOW), "r1");
+    w.server.on("/api/test", reply);
+    await HttpClient.post("/api/test").catch(() => undefined);
     expect(ToastUtil.history).toEqual([]);
-    expect(w.logs.filter((l) => !l.includes("[>>>>]"))).toEqual([]);
+    expect(w.logs.filter((l) => l.includes("[xxxx]"))).toEqual([]);
+    expect(w.logs.filter((l) => l.includes("[>>>>] Uri = /api/test"))).toHaveLength(1);
+    expect(w.signOuts).toEqual([]);
+    expect(HttpClient.tokenCache).toBeDefined();
   });
 
   it("writes the answer line only when debugLogHttpReponse is on", async () => {
@@ -310,7 +356,7 @@ describe("uploads", () => {
     const call = upload();
     await vi.advanceTimersByTimeAsync(0);
     const req = w.server.calls("/api/user/image/upload")[0];
-    expect(req.timeout).toBe(0);
+    expect(req.via).toBe("xhr");
     for (let s = 1; s <= 10; s++) {
       await vi.advanceTimersByTimeAsync(4000);
       req.progress(s * 100);
@@ -327,11 +373,134 @@ describe("uploads", () => {
     await vi.advanceTimersByTimeAsync(0);
     w.server.calls("/api/user/image/upload")[0].progress(100);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(w.server.calls("/api/user/image/upload")[0].signal?.aborted).toBe(false);
+    expect(w.server.calls("/api/user/image/upload")[0].aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await call;
+    expect(w.server.calls("/api/user/image/upload")[0].aborted).toBe(true);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).status).toBe(0);
     expect(ToastUtil.history).toEqual([NETWORK]);
+  });
+});
+
+describe("across tabs", () => {
+  // Another tab of this browser works on the same stored pair; here it is stood in for by
+  // writing to the shared storage the way that tab's client would.
+  const otherTabRenews = (access: string, refresh = "r2") => storePair(access, refresh);
+
+  it("adopts a pair that another tab renewed instead of refreshing with the spent one", async () => {
+    const old = tokenExpiringIn(1000, NOW, "a");
+    await storePair(old, "r1");
+    HttpClient.tokenCache = new AppTokenDto(old, "r1");
+    const renewed = tokenExpiringIn(7200000, NOW, "b");
+    await otherTabRenews(renewed);
+
+    await HttpClient.post("/api/user/self");
+    expect(w.server.calls("/api/refresh/token")).toHaveLength(0);
+    expect(w.server.calls("/api/user/self")[0].header("App-Access-Token")).toBe(renewed);
+    expect(HttpClient.tokenCache).toEqual(new AppTokenDto(renewed, "r2"));
+    expect(w.signOuts).toEqual([]);
+  });
+
+  it("refreshes with the other tab's pair when that one is about to expire too, never with the spent one", async () => {
+    HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(1000, NOW, "a"), "r1");
+    await otherTabRenews(tokenExpiringIn(2000, NOW, "b"), "r2");
+    w.server.on("/api/refresh/token", refreshAnswering(tokenExpiringIn(7200000, NOW, "c"), "r3"));
+    await HttpClient.post("/api/user/self");
+    const refreshes = w.server.calls("/api/refresh/token");
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].fields.slice(0, 2)).toEqual([
+      ["accessToken", tokenExpiringIn(2000, NOW, "b")],
+      ["refreshToken", "r2"],
+    ]);
+  });
+
+  it("sends no refresh when another tab signed out, and signs out here too", async () => {
+    HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(1000, NOW), "r1");
+    await SharedUtil.setToken("", "");
+    await expect(HttpClient.post("/api/user/self")).rejects.toBeInstanceOf(NoTokenError);
+    expect(w.server.requests).toHaveLength(0);
+    expect(w.signOuts).toHaveLength(1);
+  });
+
+  it("renews under the browser-wide lock, and reads the stored pair only once it holds it", async () => {
+    const events: string[] = [];
+    HttpClient.crossTabLock = async <T>(task: () => Promise<T>): Promise<T> => {
+      events.push("lock");
+      // The other tab renews while this one waits for the lock.
+      await otherTabRenews(tokenExpiringIn(7200000, NOW, "b"));
+      try {
+        return await task();
+      } finally {
+        events.push("unlock");
+      }
+    };
+    w.server.on("/api/user/self", (req) => {
+      events.push(`self ${req.header("App-Access-Token")}`);
+      return envelope("success");
+    });
+    HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(1000, NOW, "a"), "r1");
+    await HttpClient.post("/api/user/self");
+    expect(events).toEqual(["lock", "unlock", `self ${tokenExpiringIn(7200000, NOW, "b")}`]);
+    expect(w.server.calls("/api/refresh/token")).toHaveLength(0);
+  });
+
+  it("takes no browser-wide lock for a fresh token", async () => {
+    let locked = 0;
+    HttpClient.crossTabLock = (task) => {
+      locked++;
+      return task();
+    };
+    HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(3600000, NOW), "r1");
+    await Promise.all([HttpClient.post("/api/user/a"), HttpClient.post("/api/user/b")]);
+    expect(locked).toBe(0);
+  });
+
+  it("sends a request again when its token was refused because another tab renewed the pair under it", async () => {
+    const old = tokenExpiringIn(3600000, NOW, "a");
+    const renewed = tokenExpiringIn(7200000, NOW, "b");
+    HttpClient.tokenCache = new AppTokenDto(old, "r1");
+    await storePair(old, "r1");
+    w.server.on("/api/user/self", async (req) => {
+      if (req.header("App-Access-Token") !== old) return envelope("success", { ok: 1 });
+      await otherTabRenews(renewed);
+      return envelope("not_login");
+    });
+    const result = await HttpClient.post("/api/user/self");
+    expect([result.code, result.data]).toEqual(["success", { ok: 1 }]);
+    expect(w.server.calls("/api/user/self").map((r) => r.header("App-Access-Token"))).toEqual([old, renewed]);
+    expect(w.signOuts).toEqual([]);
+    expect(HttpClient.tokenCache).toEqual(new AppTokenDto(renewed, "r2"));
+  });
+
+  it("a refusal of the token that is still the current one ends the period without a second try", async () => {
+    const token = tokenExpiringIn(3600000, NOW);
+    HttpClient.tokenCache = new AppTokenDto(token, "r1");
+    await storePair(token, "r1");
+    w.server.on("/api/user/self", envelope("not_login"));
+    await HttpClient.post("/api/user/self");
+    expect(w.server.calls("/api/user/self")).toHaveLength(1);
+    expect(w.signOuts).toHaveLength(1);
+  });
+});
+
+describe("webLocksCrossTabLock", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "locks");
+  });
+
+  it("runs the task under the named Web Lock where the browser has the API", async () => {
+    const names: string[] = [];
+    Object.defineProperty(navigator, "locks", {
+      configurable: true,
+      value: { request: (name: string, cb: () => Promise<unknown>) => (names.push(name), cb()) },
+    });
+    await expect(webLocksCrossTabLock(async () => 7)).resolves.toBe(7);
+    expect(names).toEqual(["vl-token-refresh"]);
+  });
+
+  it("runs the task at once where it doesn't (jsdom, an insecure origin)", async () => {
+    expect("locks" in navigator).toBe(false);
+    await expect(webLocksCrossTabLock(async () => 8)).resolves.toBe(8);
   });
 });

@@ -6,6 +6,7 @@ import { DeviceUtil } from "../utils/device_util";
 import { Logger } from "../utils/logger";
 import { SharedUtil } from "../utils/shared_util";
 import { ToastUtil } from "../utils/toast_util";
+import { LoginApi } from "./api/user/login_api";
 import { FakeServer } from "./fake_server";
 import { HttpClient } from "./http_client";
 
@@ -24,6 +25,7 @@ export const TEST_ANDROID_UA =
 /** A fresh client with a fake server, empty storage, an Android 13 "Pixel 7" running app 1.2.3 (42). */
 export function setUpTestWorld(): TestWorld {
   HttpClient.resetForTests();
+  HttpClient.tokenRefresher = (access, refresh, facts) => LoginApi.refreshToken(access, refresh, facts);
   ToastUtil.reset();
   DeviceUtil.deviceInfo = new BrowserDeviceInfo({
     userAgent: TEST_ANDROID_UA,

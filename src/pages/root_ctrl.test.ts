@@ -4,9 +4,11 @@ import { envelope } from "../http/fake_server";
 import { HttpClient } from "../http/http_client";
 import { setUpTestWorld, tokenExpiringIn, type TestWorld } from "../http/test_world";
 import { PushManager } from "../manager/push_manager";
+import { PushManagerLoader } from "../manager/push_manager_loader";
 import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
 import { fixturePages } from "../routes/nav_fixture";
 import { VLRouterDelegate } from "../routes/vl_delegate";
+import { TimLoader } from "../tim/tim_loader";
 import { TimManager } from "../tim/tim_manager";
 import { RootCtrl } from "./root_ctrl";
 import { RootView } from "./root_view";
@@ -34,25 +36,33 @@ function fakeIm() {
     totalUnreadCallback: undefined as ((count: number) => void) | undefined,
     postReplyCallback: undefined as (() => void) | undefined,
     getUnreadCount: vi.fn(async () => 0),
+    appState: (): AppLifecycleState => "resumed",
   };
 }
+
+/** The fake as the root controller reaches it: already fetched. */
+const source = (fake: ReturnType<typeof fakeIm>) => ({
+  whenLoaded: (hook: (m: ReturnType<typeof fakeIm>) => void) => hook(fake),
+  load: async () => fake,
+});
 
 let world: TestWorld;
 let clear: ReturnType<typeof vi.spyOn>;
 let im: ReturnType<typeof fakeIm>;
 /** A controller over the fake IM manager and the app's reply API (on the fake server). */
-const make = () => new RootCtrl(undefined, im);
+const make = () => new RootCtrl(undefined, source(im));
 
 beforeEach(() => {
   world = setUpTestWorld();
+  TimLoader.resetForTests();
+  PushManagerLoader.resetForTests();
   RootCtrl.state = "paused";
   clear = vi.spyOn(PushManager, "clearAllNotification").mockImplementation(() => {});
   im = fakeIm();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  TimManager.totalUnreadCallback = undefined;
-  TimManager.postReplyCallback = undefined;
+  TimManager.resetForTests();
 });
 
 describe("RootCtrl start", () => {
@@ -72,11 +82,41 @@ describe("RootCtrl start", () => {
     im.postReplyCallback!();
     await vi.waitFor(() => expect(ctrl.unreadPostReplyCount).toBe(4));
   });
+
+  it("hands the IM manager its callbacks and the app's state once its module is there, not before", async () => {
+    let fetched!: () => void;
+    const arrived = new Promise<void>((r) => (fetched = r));
+    TimLoader.importer = async () => {
+      await arrived;
+      return TimManager;
+    };
+    new RootCtrl();
+    const loading = TimLoader.load();
+    await Promise.resolve();
+    expect(TimManager.totalUnreadCallback).toBeUndefined();
+    fetched();
+    const tim = await loading;
+    expect(tim.totalUnreadCallback).toBeTypeOf("function");
+    expect(tim.postReplyCallback).toBeTypeOf("function");
+    RootCtrl.state = "paused";
+    expect(tim.appState()).toBe("paused");
+    RootCtrl.state = "resumed";
+    expect(tim.appState()).toBe("resumed");
+  });
+
+  it("hands them over at once when the module came first", async () => {
+    await TimLoader.load();
+    const ctrl = new RootCtrl();
+    TimManager.totalUnreadCallback!(5);
+    await Promise.resolve();
+    expect(ctrl.unreadMessageCount).toBe(5);
+  });
 });
 
 it("the router delegate makes one at once and hands it every lifecycle change", async () => {
   const delegate = new VLRouterDelegate({ pages: fixturePages() });
   expect(RootView.onAppState).toBe(RootCtrl.updateAppState);
+  await TimLoader.load();
   TimManager.totalUnreadCallback!(3);
   await Promise.resolve();
   expect(delegate.rootCtrl.unreadMessageCount).toBe(3);
@@ -164,7 +204,7 @@ describe("RootCtrl.loadUnreadPostReplyCount", () => {
       .fn<() => Promise<number | undefined>>()
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
-    const ctrl = new RootCtrl({ unreadCount }, im);
+    const ctrl = new RootCtrl(async () => ({ unreadCount }), source(im));
     const a = ctrl.loadUnreadPostReplyCount();
     const b = ctrl.loadUnreadPostReplyCount();
     second.resolve(1);
@@ -176,12 +216,20 @@ describe("RootCtrl.loadUnreadPostReplyCount", () => {
 });
 
 describe("RootCtrl.updateAppState", () => {
+  it("before the push manager is here there is nothing to clear, and it isn't fetched for that", () => {
+    signIn();
+    RootCtrl.updateAppState("resumed");
+    expect(clear).not.toHaveBeenCalled();
+    expect(PushManagerLoader.loaded).toBeUndefined();
+  });
+
   it.each<[AppLifecycleState, boolean, boolean]>([
     ["resumed", true, true],
     ["resumed", false, false],
     ["paused", true, false],
     ["inactive", true, false],
-  ])("%s with a token pair %s: clears notifications %s", (state, signedIn, cleared) => {
+  ])("%s with a token pair %s: clears notifications %s", async (state, signedIn, cleared) => {
+    await PushManagerLoader.load();
     if (signedIn) signIn();
     RootCtrl.updateAppState(state);
     expect(RootCtrl.state).toBe(state);

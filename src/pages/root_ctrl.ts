@@ -1,10 +1,10 @@
 import { Global } from "../common/global";
 import { BaseCtrl } from "../common/mvc";
-import { PostReplyNotifyApi } from "../http/api/post/post_reply_notify_api";
 import { HttpClient } from "../http/http_client";
-import { PushManager } from "../manager/push_manager";
+import { PushManagerLoader } from "../manager/push_manager_loader";
 import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
-import { TimManager } from "../tim/tim_manager";
+import type { PostReplyNotifyApi } from "../http/api/post/post_reply_notify_api";
+import { TimLoader, type TimManagerClass } from "../tim/tim_loader";
 import { Logger } from "../utils/logger";
 
 /**
@@ -28,8 +28,19 @@ class LoadSequence {
   }
 }
 
-/** What the root controller uses of the IM manager: the unread callbacks and the total. */
-type RootIm = Pick<typeof TimManager, "totalUnreadCallback" | "postReplyCallback" | "getUnreadCount">;
+/** What the root controller uses of the IM manager: the unread callbacks, the total and the app state. */
+export type RootIm = Pick<TimManagerClass, "totalUnreadCallback" | "postReplyCallback" | "getUnreadCount" | "appState">;
+
+/** Where the IM manager comes from: it is fetched after the first screen. */
+export interface RootImSource {
+  whenLoaded(hook: (im: RootIm) => void): void;
+  load(): Promise<RootIm>;
+}
+
+type ReplyCountApi = Pick<typeof PostReplyNotifyApi, "unreadCount">;
+
+const loadReplyApi = async (): Promise<ReplyCountApi> =>
+  (await import("../http/api/post/post_reply_notify_api")).PostReplyNotifyApi;
 
 /**
  * Lives above the navigator for the whole run: the two unread counts shown by the home
@@ -48,8 +59,8 @@ export class RootCtrl extends BaseCtrl {
   private readonly postReplyLoads = new LoadSequence();
 
   constructor(
-    private readonly replyApi: Pick<typeof PostReplyNotifyApi, "unreadCount"> = PostReplyNotifyApi,
-    private readonly im: RootIm = TimManager,
+    private readonly replyApi: () => Promise<ReplyCountApi> = loadReplyApi,
+    private readonly im: RootImSource = TimLoader,
   ) {
     super();
     Logger.debug("RootCtrl init");
@@ -58,8 +69,13 @@ export class RootCtrl extends BaseCtrl {
 
   private init(): void {
     Global.friendListLastUpdateTime = new Date();
-    this.im.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
-    this.im.postReplyCallback = () => void this.loadUnreadPostReplyCount();
+    // The IM manager arrives after the first screen; it gets its callbacks and the app's
+    // state as soon as its module is here, before the welcome step can log in with it.
+    this.im.whenLoaded((tim) => {
+      tim.totalUnreadCallback = (count: number) => void this.loadUnreadMessageCount(count);
+      tim.postReplyCallback = () => void this.loadUnreadPostReplyCount();
+      tim.appState = () => RootCtrl.state;
+    });
     RootCtrl.updateAppState("resumed");
   }
 
@@ -69,7 +85,7 @@ export class RootCtrl extends BaseCtrl {
     let value = count;
     if (value === undefined) {
       try {
-        value = await this.im.getUnreadCount();
+        value = await (await this.im.load()).getUnreadCount();
       } catch (e) {
         Logger.debug("RootCtrl unread message count failed: {}", [e]);
         value = 0;
@@ -89,7 +105,8 @@ export class RootCtrl extends BaseCtrl {
     const seq = this.postReplyLoads.next();
     let value: number;
     try {
-      value = (await this.replyApi.unreadCount()) ?? 0;
+      // Not part of the first screen: fetched with the first count asked for.
+      value = (await (await this.replyApi()).unreadCount()) ?? 0;
     } catch (e) {
       Logger.debug("RootCtrl unread post reply count failed: {}", [e]);
       return;
@@ -105,7 +122,8 @@ export class RootCtrl extends BaseCtrl {
     if (state !== "resumed" || HttpClient.tokenCache === undefined) return;
     Logger.debug("clear all notification");
     try {
-      PushManager.clearAllNotification();
+      // Until the welcome step has loaded and started the push manager there is nothing to clear.
+      PushManagerLoader.loaded?.clearAllNotification();
     } catch (e) {
       Logger.debug("clear all notification failed: {}", [e]);
     }

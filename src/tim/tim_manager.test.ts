@@ -8,7 +8,6 @@ import type { ImMessageDto } from "../platform/im/im_records";
 import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
 import { FakeVibration } from "../platform/vibration/fake_vibration";
 import { Vibration } from "../platform/vibration/vibration";
-import { RootCtrl } from "../pages/root_ctrl";
 import { Logger } from "../utils/logger";
 import { TimConst } from "./tim_const";
 import { TimManager, uploadChatImage } from "./tim_manager";
@@ -28,7 +27,6 @@ beforeEach(async () => {
   TimManager.client = im;
   vibration = new FakeVibration();
   Vibration.instance = vibration;
-  RootCtrl.state = "resumed";
   lines = [];
   Logger.sink = (l) => lines.push(l);
 });
@@ -155,7 +153,8 @@ describe("new messages", () => {
   it.each<AppLifecycleState>(["inactive", "paused", "detached"])(
     "stays still and silent when %s",
     async (state) => {
-      RootCtrl.state = state;
+      // The state the root controller hands over.
+      TimManager.appState = () => state;
       im.receive(FakeImClient.textMessage({ sender: "3_web" }));
       await flush();
       expect(vibration.count).toBe(0);

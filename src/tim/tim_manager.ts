@@ -9,8 +9,8 @@ import type { ImClient } from "../platform/im/im_client";
 import { ImCode } from "../platform/im/im_code";
 import type { ImConversationDto, ImMessageDto } from "../platform/im/im_records";
 import { WebSocketImClient } from "../platform/im/web_socket_im_client";
+import type { AppLifecycleState } from "../platform/lifecycle/lifecycle";
 import { Vibration } from "../platform/vibration/vibration";
-import { RootCtrl } from "../pages/root_ctrl";
 import { Logger } from "../utils/logger";
 import { TIMCustomData } from "./tim_custom_data";
 import { TIMCustomType, TimConst } from "./tim_const";
@@ -64,6 +64,11 @@ export class TimManager {
   static totalUnreadCallback: ((count: number) => void) | undefined;
   /** Set by the root controller; called when someone replied to the user's post or reply. */
   static postReplyCallback: (() => void) | undefined;
+  /**
+   * The app's lifecycle state, handed over by the root controller (which keeps it); a new
+   * message vibrates only while the app is in the foreground.
+   */
+  static appState: () => AppLifecycleState = () => "resumed";
 
   /** The login in flight, shared by callers that overlap (the welcome screen and a signature expiry). */
   private static loginRun: Promise<boolean> | undefined;
@@ -150,7 +155,7 @@ export class TimManager {
       return;
     }
     // In the background the offline push tells the user instead.
-    if (RootCtrl.state === "resumed") {
+    if (TimManager.appState() === "resumed") {
       Logger.debug("================ 有新的消息 ================");
       const vibration = Vibration.instance;
       void vibration.canVibrate().then(
@@ -255,6 +260,7 @@ export class TimManager {
     TimManager.conversationChangedCallback = undefined;
     TimManager.totalUnreadCallback = undefined;
     TimManager.postReplyCallback = undefined;
+    TimManager.appState = () => "resumed";
     TimManager.loginRun = undefined;
   }
 }

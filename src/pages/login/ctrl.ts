@@ -5,16 +5,16 @@ import { Env } from "../../env";
 import { AgreementApi } from "../../http/api/system/agreement_api";
 import { SmsApi } from "../../http/api/system/sms_api";
 import { LoginApi } from "../../http/api/user/login_api";
+import { DeviceFacts } from "../../http/device_facts";
 import { UserApi } from "../../http/api/user/user_api";
 import type { CaptchaClient } from "../../platform/captcha/captcha_client";
 import { CaptchaService } from "../../platform/captcha/captcha_service";
 import { CommonUtil } from "../../utils/common_util";
-import { DeviceUtil } from "../../utils/device_util";
 import { DialogUitl, type DialogLike } from "../../utils/dialog_util";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil, type ToastLike } from "../../utils/toast_util";
-import { HtmlBrowserViewParam } from "../../routes/params/html_browser_view_param";
+import { openHtmlBrowser } from "../common/html_browser/open_html_browser";
 import { WelcomeViewRouteParam } from "../../routes/params/welcome_view_route_param";
 import { AgreementDialog } from "./agreement_dialog";
 
@@ -124,7 +124,7 @@ export class LoginCtrl extends BaseCtrl {
       return;
     }
     if (url === undefined) return;
-    void RouteUtil.push("html_browser", new HtmlBrowserViewParam(title, url, true));
+    openHtmlBrowser(title, url);
   }
 
   // ---- step A ----
@@ -179,41 +179,14 @@ export class LoginCtrl extends BaseCtrl {
 
   /** Sign-in with the SMS code as typed (the server judges it). */
   async login(code: string): Promise<VLButtonResponse> {
-    const [device, osVersion, versionName, versionCode] = await Promise.all([
-      DeviceUtil.getDeviceName(),
-      DeviceUtil.getOsVersion(),
-      DeviceUtil.getAppVersionName(),
-      DeviceUtil.getAppVersionCode(),
-    ]);
-    const notInit = await LoginApi.loginBySms(
-      this.phone,
-      code,
-      device,
-      DeviceUtil.getOsName(),
-      osVersion,
-      versionName,
-      versionCode,
-    );
+    const notInit = await LoginApi.loginBySms(this.phone, code, await DeviceFacts.collect());
     if (notInit !== undefined) await this.goNext();
     return new VLButtonResponse(true);
   }
 
   /** The developer sign-in with the number alone. */
   async loginTest(phone: string): Promise<VLButtonResponse> {
-    const [device, osVersion, versionName, versionCode] = await Promise.all([
-      DeviceUtil.getDeviceName(),
-      DeviceUtil.getOsVersion(),
-      DeviceUtil.getAppVersionName(),
-      DeviceUtil.getAppVersionCode(),
-    ]);
-    const notInit = await LoginApi.loginDev(
-      phone,
-      device,
-      DeviceUtil.getOsName(),
-      osVersion,
-      versionName,
-      versionCode,
-    );
+    const notInit = await LoginApi.loginDev(phone, await DeviceFacts.collect());
     if (notInit !== undefined) await this.goNext();
     return new VLButtonResponse(true);
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Global } from "../../common/global";
-import { envelope } from "../../http/fake_server";
+import { SystemApi } from "../../http/api/system/system_api";
+import { envelope, type FakeReply } from "../../http/fake_server";
 import { setUpTestWorld, storePair, tokenExpiringIn, type TestWorld } from "../../http/test_world";
 import { UserDto } from "../../http/dto/user/user_dto";
 import { ToastUtil } from "../../utils/toast_util";
@@ -52,6 +53,24 @@ describe("StartCtrl.tryLogin", () => {
     expect(ctrl.error).toBe(false);
     await new Promise((r) => setTimeout(r, 20));
     expect(world.server.requests.map((r) => r.path)).toEqual(paths);
+  });
+
+  it.each<[string, FakeReply]>([
+    ["garbage", { status: 200, body: "<html>维护中</html>" }],
+    ["a 503", { status: 503, body: "" }],
+    ["a network failure", "network-error"],
+    ["an error envelope", envelope("error", undefined, "出错了")],
+  ])("on iOS the start-up probe stays silent when it gets %s: no toast, no error line", async (_what, reply) => {
+    world.server.on("/api/test", reply);
+    const probe = vi.spyOn(SystemApi, "test");
+    await started(true);
+    // The probe's own end, whatever it is.
+    await (probe.mock.results[0]?.value as Promise<unknown>).catch(() => undefined);
+    expect(went).toEqual(["login"]);
+    expect(ToastUtil.history).toEqual([]);
+    expect(world.logs.filter((l) => l.includes("[xxxx]"))).toEqual([]);
+    // The request line stays.
+    expect(world.logs.filter((l) => l.includes("[>>>>] Uri = /api/test, Request = {}"))).toHaveLength(1);
   });
 
   it("goes to sign-in when the server has no user for the pair", async () => {

@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { PushManagerLoader } from "../../manager/push_manager_loader";
+import { TimLoader } from "../../tim/tim_loader";
+import { TimManager } from "../../tim/tim_manager";
+import { RootCtrl } from "../root_ctrl";
 import { Logger } from "../../utils/logger";
 import { WelcomeCtrl } from "./ctrl";
 
@@ -21,10 +25,13 @@ const answer = (step: Step) => async () => {
   return a;
 };
 
+/** The IM module as the welcome step fetches it; replaced by a test that makes the fetch fail. */
+let imModule: () => Promise<{ init: () => Promise<boolean>; login: () => Promise<boolean> }>;
+
 async function loaded(): Promise<WelcomeCtrl> {
   const ctrl = new WelcomeCtrl(
-    { init: answer("init"), login: answer("login") },
-    { init: answer("push") },
+    () => imModule(),
+    async () => ({ init: answer("push") }),
     { goHome },
     { show: (text) => void toasts.push(text) },
   );
@@ -37,7 +44,10 @@ beforeEach(() => {
   calls = [];
   toasts = [];
   answers = {};
+  imModule = async () => ({ init: answer("init"), login: answer("login") });
   goHome = vi.fn<() => void>();
+  TimLoader.resetForTests();
+  PushManagerLoader.resetForTests();
 });
 
 describe("WelcomeCtrl.load", () => {
@@ -79,5 +89,43 @@ describe("WelcomeCtrl.load", () => {
     expect(ctrl.error).toBe(true);
     expect(toasts).toEqual([]);
     expect(goHome).not.toHaveBeenCalled();
+  });
+});
+
+describe("WelcomeCtrl and the IM module fetched after the first screen", () => {
+  it("a failed fetch of the IM module shows only the retry button, and the retry fetches again", async () => {
+    fakeSteps({});
+    imModule = () => Promise.reject(new Error("Failed to fetch dynamically imported module"));
+    const ctrl = await loaded();
+    expect([ctrl.error, calls, toasts]).toEqual([true, [], []]);
+    imModule = async () => ({ init: answer("init"), login: answer("login") });
+    await ctrl.load();
+    expect(calls).toEqual(["init", "login", "push"]);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("the IM manager has the root controller's callbacks before the welcome step logs in", async () => {
+    TimLoader.importer = async () => TimManager;
+    new RootCtrl(async () => ({ unreadCount: async () => 0 }));
+    let wiredAtLogin = false;
+    const tim = {
+      init: async () => true,
+      login: async () => {
+        wiredAtLogin = TimManager.totalUnreadCallback !== undefined && TimManager.postReplyCallback !== undefined;
+        return true;
+      },
+    };
+    const ctrl = new WelcomeCtrl(
+      async () => {
+        await TimLoader.load();
+        return tim;
+      },
+      async () => ({ init: async () => true }),
+      { goHome },
+      { show: (text) => void toasts.push(text) },
+    );
+    await vi.waitFor(() => expect(goHome).toHaveBeenCalled());
+    expect([wiredAtLogin, ctrl.error]).toEqual([true, false]);
+    TimManager.resetForTests();
   });
 });

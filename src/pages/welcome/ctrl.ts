@@ -1,6 +1,6 @@
 import { BaseCtrl } from "../../common/mvc";
-import { PushManager } from "../../manager/push_manager";
-import { TimManager } from "../../tim/tim_manager";
+import { PushManagerLoader, type PushManagerClass } from "../../manager/push_manager_loader";
+import { TimLoader, type TimManagerClass } from "../../tim/tim_loader";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil, type ToastLike } from "../../utils/toast_util";
@@ -17,8 +17,8 @@ export class WelcomeCtrl extends BaseCtrl {
   error = false;
 
   constructor(
-    private readonly im: Pick<typeof TimManager, "init" | "login"> = TimManager,
-    private readonly push: Pick<typeof PushManager, "init"> = PushManager,
+    private readonly im: () => Promise<Pick<TimManagerClass, "init" | "login">> = () => TimLoader.load(),
+    private readonly push: () => Promise<Pick<PushManagerClass, "init">> = () => PushManagerLoader.load(),
     private readonly routes: Pick<typeof RouteUtil, "goHome"> = RouteUtil,
     private readonly toast: ToastLike = ToastUtil,
   ) {
@@ -29,9 +29,11 @@ export class WelcomeCtrl extends BaseCtrl {
 
   async load(): Promise<void> {
     try {
-      if (!(await this.im.init())) return this.fail(WelcomeTexts.timInitFailed);
-      if (!(await this.im.login())) return this.fail(WelcomeTexts.timLoginFailed);
-      if (!(await this.push.init())) return this.fail(WelcomeTexts.pushInitFailed);
+      // Fetched after the first screen; usually here by now. A failed fetch is a thrown error.
+      const [im, push] = await Promise.all([this.im(), this.push()]);
+      if (!(await im.init())) return this.fail(WelcomeTexts.timInitFailed);
+      if (!(await im.login())) return this.fail(WelcomeTexts.timLoginFailed);
+      if (!(await push.init())) return this.fail(WelcomeTexts.pushInitFailed);
       this.routes.goHome();
     } catch (e) {
       Logger.debug("WelcomeCtrl load failed: {}", [e instanceof Error ? e.message : String(e)]);

@@ -6,6 +6,7 @@ import { buildServer } from "../../../../server/app";
 import type { BuildOptions } from "../../../../server/config";
 import type { ServerContext } from "../../../../server/context";
 import { AppTokenDto } from "../../dto/user/app_token_dto";
+import { BrowserTransport } from "../../transport";
 import { HttpClient } from "../../http_client";
 import { setUpTestWorld } from "../../test_world";
 
@@ -66,6 +67,7 @@ export async function startContractServer(opts: BuildOptions = {}): Promise<Cont
 /** A fresh client world (storage, toasts, logs) whose requests go to the server. */
 export function pointClientAt(server: ContractServer): void {
   setUpTestWorld();
-  HttpClient.instance.defaults.adapter = "http";
-  HttpClient.instance.defaults.baseURL = server.url;
+  // The real wire: Node's own fetch, not the fake server the client world installs.
+  HttpClient.transport = new BrowserTransport();
+  HttpClient.baseUrl = server.url;
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ReadError } from "../../../common/json_read";
 import { SharedUtil } from "../../../utils/shared_util";
 import { ToastUtil } from "../../../utils/toast_util";
+import { DeviceFacts } from "../../device_facts";
 import { AppTokenDto } from "../../dto/user/app_token_dto";
 import { TransportError } from "../../errors";
 import { envelope } from "../../fake_server";
@@ -16,7 +17,8 @@ beforeEach(() => {
 });
 
 const PAIR = { accessToken: "acc.zzzzzzzzz.s", refreshToken: "ref-1" };
-const smsSignIn = () => LoginApi.loginBySms("13800000000", "246810", "Pixel 7", "android", "13", "1.2.3", 42);
+const PIXEL = new DeviceFacts("Pixel 7", "android", "13", "1.2.3", 42);
+const smsSignIn = () => LoginApi.loginBySms("13800000000", "246810", PIXEL);
 
 describe("LoginApi.loginBySms", () => {
   it("sends its fields in order", async () => {
@@ -69,7 +71,7 @@ describe("LoginApi.loginBySms", () => {
 describe("LoginApi other calls", () => {
   it("loginDev sends its fields in order and stores the pair", async () => {
     w.server.on("/api/login/dev", envelope("success", { appToken: PAIR, notInit: false }));
-    await expect(LoginApi.loginDev("13800000000", "", "", "", "1.2.3", 0)).resolves.toBe(false);
+    await expect(LoginApi.loginDev("13800000000", new DeviceFacts("", "", "", "1.2.3", 0))).resolves.toBe(false);
     expect(w.server.calls("/api/login/dev")[0].fields).toEqual([
       ["phone", "13800000000"],
       ["device", ""],
@@ -87,15 +89,7 @@ describe("LoginApi other calls", () => {
       "/api/refresh/token",
       envelope("success", { accessToken: "new.zzzzzzzzz.s", refreshToken: "new-refresh" }),
     );
-    const pair = await LoginApi.refreshToken(
-      "old.1.s",
-      "old-refresh",
-      "Pixel 7",
-      "android",
-      "13",
-      "1.2.3",
-      42,
-    );
+    const pair = await LoginApi.refreshToken("old.1.s", "old-refresh", PIXEL);
     expect(pair).toEqual(new AppTokenDto("new.zzzzzzzzz.s", "new-refresh"));
     expect(await w.credentials.read("access_token_key")).toBe("new.zzzzzzzzz.s");
     expect(await w.credentials.read("refresh_token_key")).toBe("new-refresh");
@@ -171,7 +165,7 @@ describe("SmsApi.loginSmsSend", () => {
 });
 
 describe("logs", () => {
-  it("never hold a token, refresh token, SMS code or IM signature", async () => {
+  it("never hold a token, refresh token, SMS code, captcha ticket and random text or IM signature", async () => {
     const secrets = [
       "246810",
       "135790",
@@ -181,6 +175,8 @@ describe("logs", () => {
       "REFRESHED-REFRESH",
       "SIG-eJwtzE0",
       "ref-1",
+      "TICKET-t1x",
+      "RANDOM-r9y",
     ];
     w.server
       .on("/api/login/sms/send", envelope("success", "135790"))
@@ -192,9 +188,10 @@ describe("logs", () => {
       .on("/api/user/tim/login", envelope("success", { userSig: "SIG-eJwtzE0", imId: "7_android" }))
       .on("/api/user/fail", { status: 500, body: "" });
 
-    await SmsApi.loginSmsSend("t", "r", "13800000000");
+    await SmsApi.loginSmsSend("TICKET-t1x", "RANDOM-r9y", "13800000000");
     await smsSignIn();
     // The signed-in pair is long-lived ("zzzzzzzzz"); force a refresh with a single-part token.
+    await storePair("expiring", PAIR.refreshToken);
     HttpClient.tokenCache = new AppTokenDto("expiring", PAIR.refreshToken);
     await HttpClient.post("/api/user/tim/login");
     await HttpClient.post("/api/user/fail").catch(() => undefined);
@@ -212,6 +209,9 @@ describe("logs", () => {
       '[>>>>] Uri = /api/login/by/sms, Request = {"areaCode":"86","phone":"13800000000","smsCode":"***"',
     );
     expect(text).toContain("[****] Token刷新, 新Token = AppTokenDto");
+    expect(text).toContain(
+      '[>>>>] Uri = /api/login/sms/send, Request = {"ticket":"***","random":"***","areaCode":"86","phone":"13800000000"}',
+    );
     expect(text).toContain(
       "[<<<<] Url = /api/user/tim/login, Response = Result{code: success, msg: , data: ***}",
     );

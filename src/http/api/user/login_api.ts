@@ -1,5 +1,6 @@
 import { optBool, reqMap, asMap } from "../../../common/json_read";
 import { SharedUtil } from "../../../utils/shared_util";
+import type { DeviceFacts } from "../../device_facts";
 import { AppTokenDto } from "../../dto/user/app_token_dto";
 import { HttpClient } from "../../http_client";
 
@@ -11,65 +12,38 @@ export class LoginApi {
   static async loginBySms(
     phone: string,
     smsCode: string,
-    device: string,
-    osName: string,
-    osVersion: string,
-    appVersionName: string,
-    appVersionCode: number,
+    facts: DeviceFacts,
   ): Promise<boolean | undefined> {
     const result = await HttpClient.post("/api/login/by/sms", {
       areaCode: AREA_CODE,
       phone,
       smsCode,
-      device,
-      osName,
-      osVersion,
-      appVersionName,
-      appVersionCode,
+      ...facts.toForm(),
     });
     if (result.code !== "success") return undefined;
     return LoginApi.storeSignIn(result.data);
   }
 
   /** The developer sign-in without an SMS code; answers as `loginBySms`. */
-  static async loginDev(
-    phone: string,
-    device: string,
-    osName: string,
-    osVersion: string,
-    appVersionName: string,
-    appVersionCode: number,
-  ): Promise<boolean | undefined> {
-    const result = await HttpClient.post("/api/login/dev", {
-      phone,
-      device,
-      osName,
-      osVersion,
-      appVersionName,
-      appVersionCode,
-    });
+  static async loginDev(phone: string, facts: DeviceFacts): Promise<boolean | undefined> {
+    const result = await HttpClient.post("/api/login/dev", { phone, ...facts.toForm() });
     if (result.code !== "success") return undefined;
     return LoginApi.storeSignIn(result.data);
   }
 
-  /** On success stores the new pair (the old one is gone) and answers it; otherwise absent. */
+  /**
+   * On success stores the new pair (the old one is gone) and answers it; otherwise absent.
+   * Only the HTTP client calls it, when a token is about to expire (handed over at start-up).
+   */
   static async refreshToken(
     accessToken: string,
     refreshToken: string,
-    device: string,
-    osName: string,
-    osVersion: string,
-    appVersionName: string,
-    appVersionCode: number,
+    facts: DeviceFacts,
   ): Promise<AppTokenDto | undefined> {
     const result = await HttpClient.post("/api/refresh/token", {
       accessToken,
       refreshToken,
-      device,
-      osName,
-      osVersion,
-      appVersionName,
-      appVersionCode,
+      ...facts.toForm(),
     });
     if (result.code !== "success") return undefined;
     const pair = AppTokenDto.fromMap(result.data);

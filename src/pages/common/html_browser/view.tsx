@@ -1,25 +1,14 @@
 import { VLAppBar } from "../../../component/vl_app_bar";
 import { useRouteArgs } from "../../../routes/route_scope";
 import { HtmlBrowserViewParam } from "../../../routes/params/html_browser_view_param";
+import { safeWebUrl } from "./open_html_browser";
 import "./html_browser.css";
 
 export { HtmlBrowserViewParam };
 
-/**
- * Only http: and https: pages are shown. A relative address is resolved against the page's
- * own origin (the server hands out paths such as /docs/agreement.html).
- */
-export function safeWebUrl(url: string): string | undefined {
-  try {
-    const parsed = new URL(url, window.location.href);
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function HtmlBrowserView() {
   const param = useRouteArgs<"html_browser">();
+  // Openers refuse such addresses before a viewer opens; this is the last line of defence.
   const src = param ? safeWebUrl(param.url) : undefined;
   return (
     <div className="vl-page html-browser-page">
