@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { buildEnv, appVersion } from "./scripts/build_env.mjs";
+import { iconFontsPlugin } from "./scripts/icon_fonts_plugin.mjs";
 
 // The local server's port for `npm run dev`; the Vite dev server proxies the
 // server's paths to it so the app and the server share one origin.
@@ -8,7 +9,7 @@ const serverPort = Number(process.env.VL_SERVER_PORT ?? 8787);
 const target = `http://127.0.0.1:${serverPort}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontsPlugin()],
   define: {
     __VL_ENV__: JSON.stringify(buildEnv()),
     // A plain boolean, so a production build drops the test hooks' branch and chunk.
