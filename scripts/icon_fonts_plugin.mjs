@@ -9,7 +9,7 @@
 // "virtual:vl-icon-fonts.css", which resolves to that real file, so Vite
 // treats it as ordinary CSS in dev, tests and the build (fingerprinted fonts).
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, relative } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -179,19 +179,15 @@ export async function buildIconFonts(root) {
   const require = createRequire(join(root, "package.json"));
   const tablePath = join(root, tableFile);
   const tableText = readFileSync(tablePath, "utf8");
-  const sourcePaths = Object.fromEntries(families.map((f) => [f, require.resolve(iconFonts[f].source)]));
-  const key = createHash("sha256")
-    .update(JSON.stringify([outputVersion, tableText, families.map((f) => statSync(sourcePaths[f]).size)]))
-    .digest("hex")
-    .slice(0, 16);
-  const cacheRoot = existsSync(join(root, "node_modules"))
-    ? join(root, "node_modules", ".cache", "vl-icon-fonts")
-    : join(root, ".vl-icon-fonts");
-  const dir = join(cacheRoot, key);
+  const sources = Object.fromEntries(
+    families.map((f) => [f, readFileSync(require.resolve(iconFonts[f].source))]),
+  );
+  const hash = createHash("sha256").update(`${outputVersion}\n${tableText}`);
+  for (const family of families) hash.update(sources[family]);
+  const dir = join(root, "node_modules", ".cache", "vl-icon-fonts", hash.digest("hex").slice(0, 16));
   const css = join(dir, "fonts.css");
   if (existsSync(css)) return { css, dir, tablePath };
 
-  const sources = Object.fromEntries(families.map((f) => [f, readFileSync(sourcePaths[f])]));
   const files = await plan(JSON.parse(tableText), sources);
   // Another process (tests, a build) may be writing the same folder: write aside, then move in.
   const tmp = `${dir}.${process.pid}.${Math.random().toString(36).slice(2)}`;
