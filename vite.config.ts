@@ -5,6 +5,7 @@ import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { buildEnv, appVersion } from "./scripts/build_env.mjs";
+import { iconFontsPlugin } from "./scripts/icon_fonts_plugin.mjs";
 
 // The local server's port for `npm run dev`; the Vite dev server proxies the
 // server's paths to it so the app and the server share one origin.
@@ -103,7 +104,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadRouteChunk("/src/pages/login/view.tsx"), precompress()],
+  plugins: [react(), iconFontsPlugin(), preloadRouteChunk("/src/pages/login/view.tsx"), precompress()],
   define: {
     __VL_ENV__: JSON.stringify(buildEnv()),
     // A plain boolean, so a production build drops the test hooks' branch and chunk.

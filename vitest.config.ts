@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { buildEnv, appVersion } from "./scripts/build_env.mjs";
 import { chromiumPath } from "./scripts/chromium_path.mjs";
+import { iconFontsPlugin } from "./scripts/icon_fonts_plugin.mjs";
 
 const define = {
   __VL_ENV__: JSON.stringify({ ...buildEnv(), debugLog: true, debugLogHttpReponse: true, devLogin: true }),
@@ -13,7 +14,7 @@ const define = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFontsPlugin()],
   define,
   test: {
     globals: true,

@@ -1,48 +1,45 @@
-// Image pipeline benchmark: serves bench/image_pipeline.html with Vite, runs it
-// in Chromium and prints the figures. Figures only: it never passes or fails on
-// a time.
+// Image pipeline benchmark: builds bench/image_pipeline.html with the app's Vite
+// config (the production worker and codec), serves it, runs it in Chromium and
+// prints the figures. Figures only: it never passes or fails on a time.
 //
-//   node bench/image_pipeline.mjs
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+//   node --import tsx bench/image_pipeline.mjs
+import { copyFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify from "fastify";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
-import { chromiumPath } from "../scripts/chromium_path.mjs";
+import { buildApp, launchOptions, median, root } from "./lib/built.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const RATIO_TARGET = 0.5;
+const TASK_TARGET_MS = 50;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x) => `${x.toFixed(0).padStart(6)} ms`;
-const kb = (b) => `${(b / 1024).toFixed(0)} kb`;
+const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const server = await createServer({
-    root,
-    configFile: resolve(root, "vite.config.ts"),
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, proxy: {} },
-    // Known up front, so the first load is not interrupted by a dependency reload.
-    optimizeDeps: { include: ["browser-image-compression"] },
+  const outDir = await buildApp({
+    build: { rolldownOptions: { input: join(root, "bench/image_pipeline.html") } },
   });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("the dev server has no address");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
+  // The library's web worker loads the library's own script by URL: serve it here.
+  const require = createRequire(join(root, "package.json"));
+  copyFileSync(
+    require.resolve("browser-image-compression/dist/browser-image-compression.js"),
+    join(outDir, "browser-image-compression.js"),
+  );
+  const server = Fastify();
+  await server.register(fastifyStatic, { root: outDir });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const url = `http://127.0.0.1:${server.server.address().port}/bench/image_pipeline.html`;
+  const browser = await chromium.launch(launchOptions());
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
-    await page.goto(new URL("bench/image_pipeline.html", url).href);
+    await page.goto(url);
     await page.waitForFunction(() => globalThis.__bench !== undefined, undefined, { timeout: 10 * 60_000 });
     const result = await page.evaluate(() => globalThis.__bench);
     if (result?.error) throw new Error(`benchmark page failed:\n${result.error}`);
-    report(result.figures, await browser.version());
+    report(result.figures, browser.version());
   } finally {
     await browser.close();
     await server.close();
@@ -50,25 +47,52 @@ async function main() {
 }
 
 function report(f, version) {
+  const phase = (runs, key) => median(runs.map((r) => r[key]));
+  const total = (runs) => median(runs.map((r) => r.crop + r.compress));
+  const worst = (runs, what, key) => Math.max(...runs.map((r) => r[what][key]));
   const line = (label, ours, lib) =>
-    console.log(`  ${label.padEnd(26)}${ms(ours)}   ${ms(lib)}   ${(lib / ours).toFixed(2).padStart(5)}x`);
-  console.log(`image pipeline, Chromium ${version}`);
+    console.log(`  ${label.padEnd(30)}${ms(ours)}   ${ms(lib)}   ${(ours / lib).toFixed(2).padStart(6)}`);
+
+  console.log(`image pipeline, Chromium ${version}, production build`);
   console.log(
-    `photo ${f.photo.width} x ${f.photo.height} JPEG (${kb(f.photo.bytes)}); crop to 3000 x 3000, WebP at 1000, 300, 100 px`,
+    `photo ${f.photo.width} x ${f.photo.height} JPEG (${kb(f.photo.bytes)}); crop to the centred 3000 x 3000, WebP at 1000, 300, 100 px, quality 0.8`,
   );
-  console.log(`median of ${f.runs} runs after one warm-up each`);
-  console.log(`  ${"".padEnd(26)}${"ours".padStart(9)}   ${"library".padStart(9)}   library/ours`);
-  line("decode + crop", median(f.ours.crop), median(f.library.crop));
-  line("three WebP sizes", median(f.ours.compress), median(f.library.compress));
-  line("whole pipeline", median(f.ours.total), median(f.library.total));
-  console.log(`  sizes (ours):    ${f.ours.sizes.map(kb).join(", ")}`);
-  console.log(`  sizes (library): ${f.library.sizes.map(kb).join(", ")}`);
+  console.log(`median of ${f.ours.length} runs after one warm-up each, alternating`);
+  console.log(`ours: the app's codec, running in ${f.codecRunsIn === "worker" ? "its worker" : "the page"}`);
   console.log(
-    `  library: browser-image-compression 2 on the main thread (its worker loads from a remote address)`,
+    `library: browser-image-compression 2 with useWebWorker (one call per size from the crop), the crop on the page${f.libraryWorkerErrors ? `; WARNING: its worker failed ${f.libraryWorkerErrors} times and it fell back to the page` : ""}`,
+  );
+  console.log(`  ${"".padEnd(30)}${"ours".padStart(9)}   ${"library".padStart(9)}   ours/library`);
+  line("crop", phase(f.ours, "crop"), phase(f.library, "crop"));
+  line("three WebP sizes", phase(f.ours, "compress"), phase(f.library, "compress"));
+  line("whole pipeline", total(f.ours), total(f.library));
+  console.log(`  output bytes (ours):    ${f.ours.at(-1).bytes.map(kb).join(", ")}`);
+  console.log(`  output bytes (library): ${f.library.at(-1).bytes.map(kb).join(", ")}`);
+  const stallLine = (label, what) =>
+    console.log(
+      `  ${label.padEnd(30)}${ms(worst(f.ours, what, "crop"))} / ${ms(worst(f.ours, what, "compress")).trim()}   ${ms(worst(f.library, what, "crop"))} / ${ms(worst(f.library, what, "compress")).trim()}`,
+    );
+  console.log(`  main thread, worst over the runs (crop / sizes):`);
+  stallLine("longest long task (>= 50 ms)", "longTask");
+  stallLine("longest animation frame (>= 50)", "longFrame");
+  stallLine("longest 10 ms timer delay", "timerLag");
+  const ratio = total(f.ours) / total(f.library);
+  const ourTask = Math.max(
+    ...["longTask", "longFrame"].flatMap((what) => [
+      worst(f.ours, what, "crop"),
+      worst(f.ours, what, "compress"),
+    ]),
+  );
+  const verdict = (ok) => (ok ? "met" : "NOT met");
+  console.log(
+    `  target: at most ${RATIO_TARGET} of the library's time: ${ratio.toFixed(2)} (${verdict(ratio <= RATIO_TARGET)})`,
+  );
+  console.log(
+    `  target: no main-thread task over ${TASK_TARGET_MS} ms during ours: longest task or frame ${ourTask ? `${ourTask.toFixed(0)} ms` : "none reported"} (${verdict(ourTask <= TASK_TARGET_MS)})`,
   );
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
   process.exitCode = 1;
 });

@@ -1,5 +1,7 @@
 import type { CSSProperties } from "react";
+import "virtual:vl-icon-fonts.css";
 import "./vl_icon.css";
+import { standIns } from "./vl_icon_glyphs.json";
 
 /** The three families of the icon font. */
 export type VLIconFamily = "light" | "regular" | "solid";
@@ -16,66 +18,26 @@ export class VLIconData {
   }
 }
 
+function glyphOf(text: string): VLIconData {
+  const [family, hex] = text.split(" ");
+  return new VLIconData(family as VLIconFamily, Number.parseInt(hex, 16));
+}
+
 /**
  * Glyphs the screens name that no free font draws, each with its stand-in per family. The
  * stand-ins keep paired states apart (a light tab icon against its solid selected form, an
  * outlined against a filled mark). Every other code point is drawn as given.
+ *
+ * They come from vl_icon_glyphs.json, the one list of the glyphs the app draws: the build
+ * cuts the fonts down to what it names (scripts/icon_fonts_plugin.mjs), so a glyph a screen
+ * starts to use goes into that file too.
  */
-export const missingGlyphs: ReadonlyMap<number, Readonly<Record<VLIconFamily, VLIconData>>> = new Map([
-  // "comment-lines", the Messages tab: a speech bubble with dots.
-  [
-    0xf4b0,
-    {
-      light: new VLIconData("light", 0xf4ad),
-      regular: new VLIconData("regular", 0xf4ad),
-      solid: new VLIconData("solid", 0xf4ad),
-    },
-  ],
-  // "book-heart": a book.
-  [
-    0xf499,
-    {
-      light: new VLIconData("light", 0xf02d),
-      regular: new VLIconData("solid", 0xf02d),
-      solid: new VLIconData("solid", 0xf02d),
-    },
-  ],
-  // "heart-rate": a heart with a pulse line; the regular form is the outlined heart so it differs from solid.
-  [
-    0xf5f8,
-    {
-      light: new VLIconData("light", 0xf21e),
-      regular: new VLIconData("regular", 0xf004),
-      solid: new VLIconData("solid", 0xf21e),
-    },
-  ],
-  // "loader", a message being sent: the spinner.
-  [
-    0xe1d4,
-    {
-      light: new VLIconData("light", 0xf110),
-      regular: new VLIconData("solid", 0xf110),
-      solid: new VLIconData("solid", 0xf110),
-    },
-  ],
-  // Two glyphs of the commercial set with no close free relative: a plain circle, outlined or filled.
-  [
-    0xe300,
-    {
-      light: new VLIconData("light", 0xf111),
-      regular: new VLIconData("regular", 0xf111),
-      solid: new VLIconData("solid", 0xf111),
-    },
-  ],
-  [
-    0xf8fa,
-    {
-      light: new VLIconData("light", 0xf111),
-      regular: new VLIconData("regular", 0xf111),
-      solid: new VLIconData("solid", 0xf111),
-    },
-  ],
-]);
+export const missingGlyphs: ReadonlyMap<number, Readonly<Record<VLIconFamily, VLIconData>>> = new Map(
+  Object.entries(standIns).map(([hex, s]) => [
+    Number.parseInt(hex, 16),
+    { light: glyphOf(s.light), regular: glyphOf(s.regular), solid: glyphOf(s.solid) },
+  ]),
+);
 
 /** The glyph actually drawn for a family and code point. */
 export function resolveGlyph(family: VLIconFamily, codePoint: number): VLIconData {

@@ -76,7 +76,7 @@ describe("screenshots", () => {
         <VLAppBar
           title="动态"
           animateTop={<VLAnimateTop controller={feed} />}
-          actions={[{ icon: new VLIconData("regular", 0xf044), onTap: () => {} }]}
+          actions={[{ icon: new VLIconData("regular", 0xf055), onTap: () => {} }]}
         />
         <div ref={feed.attach} style={{ height: 300, overflowY: "auto", background: "#F5F5F5" }}>
           <div style={{ height: 3000 }} />

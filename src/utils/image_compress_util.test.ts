@@ -87,6 +87,8 @@ describe("compressLevels", () => {
     expect(paths).toHaveLength(3);
     expect(new Set(paths).size).toBe(3);
     expect(codec.decodes).toBe(1);
+    // The codec may keep only what the largest level needs.
+    expect(codec.decodeOptions).toEqual([{ atLeast: { width: 1000, height: 1000 } }]);
     expect(codec.closed).toBe(1);
     expect(codec.encodes.map((o) => [o.width, o.height])).toEqual([
       [1333, 1000],

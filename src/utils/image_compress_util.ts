@@ -1,4 +1,5 @@
 import { ImageCodecs } from "../platform/image_codec/image_codecs";
+import { fitAtLeast, type Size } from "../platform/image_codec/fit_size";
 import type { CodecImage } from "../platform/image_codec/image_codec";
 import { TempFiles } from "../platform/temp_files/temp_files";
 import { CompressError, FileSizeLimitError } from "./image_errors";
@@ -11,10 +12,7 @@ export interface CompressLevel {
   readonly minHeight: number;
 }
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type { Size };
 
 const errorText = (e: unknown) => (e instanceof Error ? (e.stack ?? e.message) : Logger.textOf(e));
 
@@ -28,10 +26,7 @@ export class ImageCompressUtil {
    * already at or under the minimum keeps its own size, never enlarged.
    */
   static targetSize(width: number, height: number, minWidth: number, minHeight: number): Size {
-    const scale = Math.max(minWidth / width, minHeight / height);
-    if (!(scale < 1)) return { width, height };
-    // Both products are at least their (whole) minimum, so rounding never goes below it.
-    return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+    return fitAtLeast(width, height, minWidth, minHeight);
   }
 
   /** The size text of a length in bytes: whole kilobytes, rounded down, then " kb". */
@@ -56,8 +51,9 @@ export class ImageCompressUtil {
   }
 
   /**
-   * `compressV2` of one source at each level in turn, decoding the source only once.
-   * The first failure ends the run, and the files already written are dropped.
+   * `compressV2` of one source at each level in turn, decoding the source only once and
+   * keeping no more of its pixels than the largest level needs. The first failure ends
+   * the run, and the files already written are dropped.
    */
   static async compressLevels(
     path: string,
@@ -70,7 +66,15 @@ export class ImageCompressUtil {
     if (source === undefined) throw new CompressError(path);
     let image: CodecImage;
     try {
-      image = await codec.decode(source);
+      // Each level's size only grows with its minimums, so the largest minimums cover them all.
+      const atLeast =
+        levels.length === 0
+          ? undefined
+          : {
+              width: Math.max(...levels.map((l) => l.minWidth)),
+              height: Math.max(...levels.map((l) => l.minHeight)),
+            };
+      image = await codec.decode(source, { atLeast });
     } catch (e) {
       Logger.debug("Compress image decode error, {}", [errorText(e)]);
       throw new CompressError(path, { cause: e });

@@ -9,13 +9,16 @@ import { HttpClient } from "../http/http_client";
 import { setUpTestWorld, tokenExpiringIn, type TestWorld } from "../http/test_world";
 import { ImageManager } from "../manager/image_manager";
 import { BrowserImageCodec } from "../platform/image_codec/browser_image_codec";
+import type { ImageCodec } from "../platform/image_codec/image_codec";
 import { ImageCodecs } from "../platform/image_codec/image_codecs";
+import { WorkerImageCodec } from "../platform/image_codec/worker_image_codec";
 import { MemoryTempFileStore } from "../platform/temp_files/memory_temp_file_store";
 import { TempFiles } from "../platform/temp_files/temp_files";
 import { Navigator } from "../routes/navigator";
 import { NavigatorView } from "../routes/navigator_view";
 import { eagerPage } from "../routes/pages";
 import { ImageCompressUtil } from "./image_compress_util";
+import { CropRect, ImageCropUtil } from "./image_crop_util";
 import { ToastUtil } from "./toast_util";
 
 const UPLOAD = "/api/user/image/upload";
@@ -107,12 +110,14 @@ async function magic(blob: Blob): Promise<string> {
 let root: Root;
 let host: HTMLDivElement;
 let w: TestWorld;
+/** The app's codec: the image worker, started once for the file. */
+const workerCodec = new WorkerImageCodec();
 
 beforeEach(async () => {
   w = setUpTestWorld();
   HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(24 * 3600_000), "r1");
   TempFiles.store = new MemoryTempFileStore();
-  ImageCodecs.current = new BrowserImageCodec();
+  ImageCodecs.current = workerCodec;
   flow = undefined;
   photoMax = 9;
   host = document.createElement("div");
@@ -281,10 +286,18 @@ async function rotatedJpeg(): Promise<Blob> {
   return new Blob([jpeg.slice(0, 2), new Uint8Array(exif), jpeg.slice(2)], { type: "image/jpeg" });
 }
 
-describe("image codec", () => {
+/** A worker from a script text, standing in for the image worker. */
+function scriptWorker(source: string): Worker {
+  return new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+}
+
+describe.each<[string, () => ImageCodec]>([
+  ["in the worker", () => workerCodec],
+  ["on the page", () => new BrowserImageCodec()],
+])("image codec %s", (_where, makeCodec) => {
   beforeEach(() => {
     TempFiles.store = new MemoryTempFileStore();
-    ImageCodecs.current = new BrowserImageCodec();
+    ImageCodecs.current = makeCodec();
   });
 
   it("turns the image upright by its EXIF orientation and writes no metadata", async () => {
@@ -300,20 +313,159 @@ describe("image codec", () => {
     expect(text).not.toMatch(/Exif|EXIF/);
   });
 
+  it("crops the upright image and compresses the crop to each level", async () => {
+    TempFiles.store.put("tmp/r.jpg", await rotatedJpeg());
+    // Upright the photo is 200 × 400: red above, blue below. The lower half is blue only.
+    const crop = await ImageCropUtil.crop("tmp/r.jpg", new CropRect(0, 200, 200, 400));
+    const [large, small] = await ImageCompressUtil.compressLevels(
+      crop,
+      [
+        { minWidth: 150, minHeight: 150 },
+        { minWidth: 50, minHeight: 50 },
+      ],
+      1048576,
+    );
+    for (const [path, side] of [
+      [large, 150],
+      [small, 50],
+    ] as const) {
+      const image = await pixels(TempFiles.store.get(path)!);
+      expect([image.width, image.height]).toEqual([side, side]);
+      const [r, , b] = image.at(side >> 1, side >> 1);
+      expect(b).toBeGreaterThan(200);
+      expect(r).toBeLessThan(60);
+    }
+  });
+});
+
+describe("image codec in the worker", () => {
+  beforeEach(() => {
+    TempFiles.store = new MemoryTempFileStore();
+    ImageCodecs.current = workerCodec;
+  });
+
+  it("decodes, crops and compresses a 12 MP photo without drawing a pixel on the page", async () => {
+    TempFiles.store.put("tmp/big.jpg", await bigPhoto());
+    expect(await workerCodec.runsIn()).toBe("worker");
+    const onPage: string[] = [];
+    const saved = { createImageBitmap, OffscreenCanvas, createElement: document.createElement };
+    globalThis.createImageBitmap = (() => {
+      onPage.push("createImageBitmap");
+      throw new Error("decoded on the page");
+    }) as typeof createImageBitmap;
+    globalThis.OffscreenCanvas = function () {
+      onPage.push("OffscreenCanvas");
+      throw new Error("drawn on the page");
+    } as unknown as typeof OffscreenCanvas;
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      if (tag.toLowerCase() === "canvas") onPage.push("canvas");
+      return saved.createElement.call(document, tag, options);
+    }) as typeof document.createElement;
+    let sizes: string[] | undefined;
+    try {
+      const crop = await ImageCropUtil.crop("tmp/big.jpg", new CropRect(500, 0, 3500, 3000));
+      sizes = await ImageManager.compress3Level(crop);
+    } finally {
+      Object.assign(globalThis, {
+        createImageBitmap: saved.createImageBitmap,
+        OffscreenCanvas: saved.OffscreenCanvas,
+      });
+      document.createElement = saved.createElement;
+    }
+    expect(onPage).toEqual([]);
+    expect(ToastUtil.history).toEqual([]);
+    const images = await Promise.all(sizes!.map((p) => pixels(TempFiles.store.get(p)!)));
+    expect(images.map((i) => [i.width, i.height])).toEqual([
+      [1000, 1000],
+      [300, 300],
+      [100, 100],
+    ]);
+    // The centred square: no red or blue band at the sides.
+    for (const x of [3, 996]) {
+      const [r, g, b] = images[0].at(x, 500);
+      expect(g).toBeGreaterThan(150);
+      expect(r + b).toBeLessThan(80);
+    }
+  }, 60_000);
+
   it("encodes WebP with the WebAssembly encoder where the canvas cannot", async () => {
-    const codec = new BrowserImageCodec({ wasmWebp: true });
-    const c = new OffscreenCanvas(320, 240);
+    for (const codec of [
+      new WorkerImageCodec({ wasmWebp: true }),
+      new BrowserImageCodec({ wasmWebp: true }),
+    ]) {
+      const c = new OffscreenCanvas(320, 240);
+      const g = c.getContext("2d")!;
+      g.fillStyle = "#4E58A7";
+      g.fillRect(0, 0, 320, 240);
+      const image = await codec.decode(await c.convertToBlob({ type: "image/png" }));
+      const webp = await codec.encode(image, { width: 160, height: 120, format: "webp", quality: 0.8 });
+      image.close();
+      expect(webp.type).toBe("image/webp");
+      expect(await magic(webp)).toBe("RIFFWEBP");
+      const decoded = await pixels(webp);
+      expect([decoded.width, decoded.height]).toEqual([160, 120]);
+      const [r, g2, b] = decoded.at(80, 60);
+      expect(Math.abs(r - 0x4e) + Math.abs(g2 - 0x58) + Math.abs(b - 0xa7)).toBeLessThan(20);
+    }
+  });
+
+  it.each<[string, () => Worker]>([
+    [
+      "cannot start a worker",
+      () => {
+        throw new Error("no module workers");
+      },
+    ],
+    ["has no canvas in workers", () => scriptWorker(`postMessage({ op: "ready", canvas: false });`)],
+    ["has a worker that fails to load", () => scriptWorker(`throw new Error("syntax");`)],
+  ])("does the work on the page where the browser %s", async (_label, startWorker) => {
+    const codec = new WorkerImageCodec({ startWorker });
+    ImageCodecs.current = codec;
+    expect(await codec.runsIn()).toBe("page");
+    TempFiles.store.put("tmp/r.jpg", await rotatedJpeg());
+    const path = await ImageCompressUtil.compressV2("tmp/r.jpg", 100, 100, 1048576);
+    const image = await pixels(TempFiles.store.get(path)!);
+    expect([image.width, image.height]).toEqual([100, 200]);
+  });
+
+  it("fails the work of a worker that stops, with the toast, and starts a new one for the next image", async () => {
+    let started = 0;
+    const codec = new WorkerImageCodec({
+      startWorker: () =>
+        ++started === 1
+          ? scriptWorker(
+              `postMessage({ op: "ready", canvas: true }); onmessage = () => { throw new Error("out of memory"); };`,
+            )
+          : new Worker(new URL("../platform/image_codec/image_codec_worker.ts", import.meta.url), {
+              type: "module",
+            }),
+    });
+    ImageCodecs.current = codec;
+    TempFiles.store.put("tmp/r.jpg", await rotatedJpeg());
+
+    await expect(ImageManager.compressLarge("tmp/r.jpg")).resolves.toBeUndefined();
+    expect(ToastUtil.history).toEqual([t.image.formatNotSupport]);
+    await expect(ImageCompressUtil.compressV2("tmp/r.jpg", 100, 100, 1048576)).resolves.toMatch(/\.webp$/);
+    expect(started).toBe(2);
+    expect((TempFiles.store as MemoryTempFileStore).size).toBe(2);
+  });
+
+  it("keeps a crop's pixels only for that crop: another file compresses to its own pixels", async () => {
+    TempFiles.store.put("tmp/r.jpg", await rotatedJpeg());
+    const crop = await ImageCropUtil.crop("tmp/r.jpg", new CropRect(0, 0, 200, 200));
+    // A file with the same size and kind as the crop, but green.
+    const c = new OffscreenCanvas(200, 200);
     const g = c.getContext("2d")!;
-    g.fillStyle = "#4E58A7";
-    g.fillRect(0, 0, 320, 240);
-    const image = await codec.decode(await c.convertToBlob({ type: "image/png" }));
-    const webp = await codec.encode(image, { width: 160, height: 120, format: "webp", quality: 0.8 });
-    image.close();
-    expect(webp.type).toBe("image/webp");
-    expect(await magic(webp)).toBe("RIFFWEBP");
-    const decoded = await pixels(webp);
-    expect([decoded.width, decoded.height]).toEqual([160, 120]);
-    const [r, g2, b] = decoded.at(80, 60);
-    expect(Math.abs(r - 0x4e) + Math.abs(g2 - 0x58) + Math.abs(b - 0xa7)).toBeLessThan(20);
+    g.fillStyle = "#00C000";
+    g.fillRect(0, 0, 200, 200);
+    TempFiles.store.put("tmp/green.jpg", await c.convertToBlob({ type: "image/jpeg", quality: 1 }));
+    const [green] = await ImageCompressUtil.compressLevels(
+      "tmp/green.jpg",
+      [{ minWidth: 50, minHeight: 50 }],
+      1048576,
+    );
+    const [red] = await ImageCompressUtil.compressLevels(crop, [{ minWidth: 50, minHeight: 50 }], 1048576);
+    expect((await pixels(TempFiles.store.get(green)!)).at(25, 25)[1]).toBeGreaterThan(150);
+    expect((await pixels(TempFiles.store.get(red)!)).at(25, 25)[0]).toBeGreaterThan(200);
   });
 });

@@ -1,4 +1,4 @@
-import type { CodecImage, EncodeOptions, ImageCodec } from "./image_codec";
+import type { CodecImage, DecodeOptions, EncodeOptions, ImageCodec } from "./image_codec";
 
 /**
  * A codec for tests without a canvas. A "picture" is a Blob made by `fakePicture`;
@@ -8,14 +8,17 @@ import type { CodecImage, EncodeOptions, ImageCodec } from "./image_codec";
 export class FakeImageCodec implements ImageCodec {
   readonly encodes: EncodeOptions[] = [];
   decodes = 0;
+  /** The options of each decode, in order. */
+  readonly decodeOptions: (DecodeOptions | undefined)[] = [];
   closed = 0;
   /** Size in bytes of each encoded result. */
   encodedSize: (options: EncodeOptions) => number = () => 1000;
   /** When set, encoding fails with it. */
   encodeError: Error | undefined;
 
-  async decode(file: Blob): Promise<CodecImage> {
+  async decode(file: Blob, options?: DecodeOptions): Promise<CodecImage> {
     this.decodes++;
+    this.decodeOptions.push(options);
     const match = /^picture (\d+)x(\d+)$/.exec(await file.text());
     if (match === null) throw new Error("The source image could not be decoded.");
     return { width: Number(match[1]), height: Number(match[2]), close: () => this.closed++ };

@@ -19,7 +19,20 @@ export interface EncodeOptions {
   readonly quality: number;
 }
 
-/** A decoded image, upright (the file's orientation already applied). Close it when done. */
+export interface DecodeOptions {
+  /**
+   * The image will only be encoded whole, at most at the size that scales it down (keeping
+   * its aspect ratio, never enlarging) until one side reaches this minimum: the codec may
+   * keep no more pixels than that. Without it every pixel is kept (for crops).
+   */
+  readonly atLeast?: { readonly width: number; readonly height: number };
+}
+
+/**
+ * A decoded image, upright (the file's orientation already applied). Its size is the
+ * image's own, in the pixels that `source` rectangles use, whatever the codec keeps.
+ * Close it when done.
+ */
 export interface CodecImage {
   readonly width: number;
   readonly height: number;
@@ -32,7 +45,7 @@ export interface CodecImage {
  */
 export interface ImageCodec {
   /** Rejects when the bytes are not an image this platform can read. */
-  decode(file: Blob): Promise<CodecImage>;
+  decode(file: Blob, options?: DecodeOptions): Promise<CodecImage>;
   /** Takes `source` of the image, scales it to width × height and encodes it; rejects when that fails. */
   encode(image: CodecImage, options: EncodeOptions): Promise<Blob>;
 }
