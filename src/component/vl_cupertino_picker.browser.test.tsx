@@ -226,7 +226,9 @@ describe("VLCupertinoPicker", () => {
       });
     }
     t += 120;
-    const released = new Promise((r) => window.addEventListener("pointerup", r, { once: true, capture: true }));
+    const released = new Promise((r) =>
+      window.addEventListener("pointerup", r, { once: true, capture: true }),
+    );
     await s.send("Input.dispatchMouseEvent", {
       type: "mouseReleased",
       button: "left",

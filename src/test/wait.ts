@@ -18,9 +18,7 @@ export async function clockPast(ms: number): Promise<void> {
 /** A finite animation or transition that has not finished yet (a paused one counts as settled). */
 function runningAnimations(root: Document | Element): Animation[] {
   const all = root instanceof Document ? root.getAnimations() : root.getAnimations({ subtree: true });
-  return all.filter(
-    (a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity,
-  );
+  return all.filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
 }
 
 /**

@@ -44,7 +44,9 @@ it("shows the page in a frame under the title bar that can neither run script as
   const nav = await mountApp();
   const url = `${window.location.origin}/no-such-document.html`;
   await act(async () => void nav.push("html_browser", new HtmlBrowserViewParam("用户协议", url)));
-  await until(() => document.querySelector('.vl-route[data-route="html_browser"][data-phase="shown"] iframe') !== null);
+  await until(
+    () => document.querySelector('.vl-route[data-route="html_browser"][data-phase="shown"] iframe') !== null,
+  );
   const frame = document.querySelector<HTMLIFrameElement>("iframe.html-browser-frame")!;
   expect(frame.src).toBe(url);
   expect(frame.getAttribute("sandbox")).not.toMatch(/allow-same-origin|allow-top-navigation|allow-scripts/);
