@@ -16,6 +16,7 @@ import { PickUtil, type PickItem } from "../../utils/pick_util";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
 import { InitCtrl } from "./ctrl";
+import { nextTask } from "../../test/flush";
 
 const provinces = () => [
   new AreaDto(10, "浙江", [new AreaDto(101, "杭州"), new AreaDto(102, "宁波")]),
@@ -54,7 +55,7 @@ function fakeImages() {
 }
 
 /** Lets every pending fake answer arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = nextTask;
 
 async function finishCompress(path: string, ok = true) {
   const sizes = sizesOf(path);

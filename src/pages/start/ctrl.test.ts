@@ -8,6 +8,7 @@ import { DeviceUtil } from "../../utils/device_util";
 import { RouteUtil } from "../../utils/route_util";
 import { ToastUtil } from "../../utils/toast_util";
 import { StartCtrl } from "./ctrl";
+import { nextTask } from "../../test/flush";
 
 const IOS_UA =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
@@ -65,7 +66,8 @@ describe("StartCtrl.tryLogin", () => {
     const ctrl = await started();
     expect(went).toEqual(["login"]);
     expect(ctrl.error).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    // The probe is not waited for: it has left once the start's own calls are answered.
+    await nextTask();
     expect(world.server.requests.map((r) => r.path)).toEqual(paths);
   });
 
