@@ -40,6 +40,31 @@ describe("UserApi.self", () => {
   });
 });
 
+describe("the codes that end a signed-in period", () => {
+  it("a ban shows the server's text and signs out", async () => {
+    const me = await onboard(world.server);
+    await world.server.control("user/ban", { phone: me.phone, msg: "账号因违规已被封禁" });
+    await expect(UserApi.self()).resolves.toBeUndefined();
+    expect(toasts()).toEqual(["账号因违规已被封禁"]);
+    expect(world.signOuts).toBe(1);
+  });
+
+  it("a token the server holds expired (its clock is ahead) drops the pair and signs out, without a toast", async () => {
+    const me = await onboard(world.server);
+    await world.server.control("clock", { advanceMs: 3 * 60 * 60_000 });
+    try {
+      const raw = await world.server.post("/api/user/self", {}, { token: me.token.accessToken });
+      expect(raw.json).toMatchObject({ code: "access_token_expire" });
+      await expect(UserApi.self()).resolves.toBeUndefined();
+      expect(HttpClient.tokenCache).toBeUndefined();
+      expect(world.signOuts).toBe(1);
+      expect(toasts()).toEqual([]);
+    } finally {
+      await world.server.control("clock", { offsetMs: 0 });
+    }
+  });
+});
+
 describe("UserApi.other", () => {
   it("reads another user with the relation, the remarks and the short comparison", async () => {
     const her = await onboard(world.server, { name: "对方", gender: "female" });
