@@ -142,7 +142,8 @@ module.exports = {
       severity: "error",
       comment: "An import that resolves to nothing is a typo or a missing dependency.",
       from: {},
-      to: { couldNotResolve: true },
+      // Modules a build plugin makes (the subset icon fonts) exist only inside the bundler.
+      to: { couldNotResolve: true, pathNot: "^virtual:" },
     },
   ],
   options: {

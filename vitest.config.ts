@@ -26,7 +26,7 @@ export default defineConfig({
           name: "unit",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
-          exclude: ["src/**/*.browser.test.{ts,tsx}"],
+          exclude: ["src/**/*.browser.test.{ts,tsx}", "src/**/*.contract.test.ts"],
           setupFiles: ["src/test/setup_unit.ts"],
         },
       },
@@ -67,6 +67,15 @@ export default defineConfig({
           name: "server",
           environment: "node",
           include: ["server/**/*.test.ts"],
+        },
+      },
+      {
+        // The app's API classes in Node against the real local server (src/test/contract.ts).
+        extends: true,
+        test: {
+          name: "contract",
+          environment: "node",
+          include: ["src/**/*.contract.test.ts"],
         },
       },
       {

@@ -33,7 +33,10 @@ it("opens on sign-in at 390 x 844 in Chinese, and a document opens in the viewer
   await waitTop(page, "html_browser");
   const frame = page.frameLocator("iframe.html-browser-frame");
   await expect.poll(() => frame.locator("body").innerText(), { timeout: 10000 }).toContain("用户协议");
-  await page.waitForTimeout(500);
+  // The document is drawn once it has loaded with its fonts.
+  const doc = page.frames().find((f) => f.url().includes("/docs/"))!;
+  await doc.waitForLoadState("load");
+  await doc.evaluate(() => document.fonts.ready.then(() => undefined));
   await shot(page, "e2e_html_browser_agreement");
 
   await page.goBack();

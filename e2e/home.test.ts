@@ -12,6 +12,8 @@ import {
   navCell,
   openApp,
   routeLayer,
+  rendered,
+  answeredInPage,
   routeStack,
   selectedTab,
   sendSystemNotices,
@@ -52,10 +54,11 @@ async function browserBack(page: Page): Promise<void> {
     () =>
       new Promise<void>((resolve) => {
         // The app's own popstate listener was added first, so it has run by then.
-        window.addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
+        window.addEventListener("popstate", () => resolve(), { once: true });
         history.back();
       }),
   );
+  await rendered(page);
 }
 
 const versionPath = "/api/app/version/check";
@@ -64,7 +67,7 @@ const isVersionCheck = (url: string) => new URL(url).pathname === versionPath;
 describe("version check", () => {
   const tips = "发现新版本，请更新后继续使用";
 
-  it("a forced update can't be dismissed: no close button, and the barrier and world.browser back do nothing", async () => {
+  it("a forced update can't be dismissed: no close button, and the barrier and browser back do nothing", async () => {
     const downloadUrl = `${world.server.url}/docs/sdk.html`;
     await world.server.control("settings", { versionCheck: { updateType: "must", tips, downloadUrl } });
     const page = await open();
@@ -78,13 +81,12 @@ describe("version check", () => {
 
     await page.getByTestId("route-barrier").click({ position: { x: 10, y: 10 } });
     await browserBack(page);
-    // Longer than the dialog's closing animation.
-    await page.waitForTimeout(400);
+    // A closing dialog would be on its way out now (routeStack leaves such routes out).
     expect(await routeStack(page)).toEqual(["home", "dialog"]);
     expect(await dialog.isVisible()).toBe(true);
     // Nor does a tapped notification get past it.
     await tapNotification(page, { type: "official_message", fromImId: "vl_system_postman" });
-    await page.waitForTimeout(200);
+    await rendered(page);
     expect(await routeStack(page)).toEqual(["home", "dialog"]);
     expect(await selectedTab(page)).toBe(0);
 
@@ -98,7 +100,7 @@ describe("version check", () => {
     expect(await routeStack(page)).toEqual(["home", "dialog"]);
   });
 
-  it("an optional update closes with the world.browser back button", async () => {
+  it("an optional update closes with the browser back button", async () => {
     await world.server.control("settings", {
       versionCheck: { updateType: "optional", tips, downloadUrl: world.server.url },
     });
@@ -117,7 +119,9 @@ describe("version check", () => {
     const answered = page.waitForResponse((res) => isVersionCheck(res.url()));
     await signedInAtHome(page);
     expect((await (await answered).json()).data.updateType).toBe("normal");
-    await page.waitForTimeout(400);
+    // A dialog would come from the answer: look once the page has it and has drawn what follows.
+    await answeredInPage(page, versionPath);
+    await rendered(page);
     expect(await routeStack(page)).toEqual(["home"]);
   });
 });
@@ -222,7 +226,7 @@ describe("a tapped notification", () => {
     ]) {
       await tapNotification(page, ext);
     }
-    await page.waitForTimeout(200);
+    await rendered(page);
     expect(await selectedTab(page)).toBe(0);
     expect(await routeStack(page)).toEqual(["home"]);
     expect(errorsOf(page)).toEqual([]);

@@ -145,9 +145,12 @@ describe("sign-out", () => {
 
 describe("token refresh", () => {
   it("a burst of home-screen calls with an expiring token makes exactly one refresh, used by all", async () => {
-    // Every token issued now has 301 s to live: within a second it is in the refresh window.
+    // Every token issued now has 301 s to live: two seconds on, it is in the refresh window.
     await world.server.control("settings", { accessTtlMs: 301_000 });
-    const page = await open();
+    // The phone's clock is the test's to move (it runs on as usual otherwise).
+    const ctx = await phoneContext(world.browser);
+    await ctx.clock.install();
+    const page = await open(ctx);
     const answers: { code: string }[] = [];
     page.on("response", (res) => {
       if (new URL(res.url()).pathname === unreadReplies) void res.json().then((j) => answers.push(j));
@@ -157,7 +160,7 @@ describe("token refresh", () => {
     await homeCall;
     // What is refreshed from now on lives the usual two hours; the held token still expires soon.
     await world.server.control("settings", { accessTtlMs: defaultAccessTtlMs });
-    await new Promise((r) => setTimeout(r, 1200));
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 2000);
     await world.server.control("calls/clear");
     answers.length = 0;
 

@@ -1,6 +1,6 @@
 // Runs every check and test, then prints one closing line "N passed, N failed".
 // Typecheck, lint, the import rules and the production build count as one check each; the rest
-// are Vitest's test cases (unit, browser components, server, end to end).
+// are Vitest's test cases (unit, browser components, server, client-server contract, end to end).
 import { mkdtempSync, readFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -35,7 +35,7 @@ const built = check("build", bin("vite"), ["build", "--logLevel", "warn"], { VL_
 
 // The browser and end-to-end tests drive real input with real timing, so each group
 // runs on its own rather than competing for the CPU with the others.
-const groups = [["unit", "server"], ["browser"], ...(built ? [["e2e"]] : [])];
+const groups = [["unit", "server", "contract"], ["browser"], ...(built ? [["e2e"]] : [])];
 const reportDir = mkdtempSync(join(tmpdir(), "vl-test-"));
 for (const [i, projects] of groups.entries()) {
   const out = join(reportDir, `vitest-${i}.json`);

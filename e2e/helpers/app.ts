@@ -107,6 +107,28 @@ export function routeStack(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * Waits until the page has handled what it was last given and drawn the result: the renders
+ * it queued run before two frames and a task have passed. A check that something did not
+ * happen looks after this, once the event that would have caused it has been handed over.
+ */
+export async function rendered(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
+/** Waits until the page has the whole answer of its last call to `path`. */
+export async function answeredInPage(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (p) => performance.getEntriesByType("resource").some((e) => new URL(e.name).pathname === p),
+    path,
+  );
+}
+
 /** Every route pushed since the page loaded, in order (a reload starts a new list). */
 export function routeLog(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __routes: string[] }).__routes]);

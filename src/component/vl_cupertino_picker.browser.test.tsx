@@ -4,7 +4,6 @@ import { cdp, userEvent } from "vitest/browser";
 import "../styles/base.css";
 import { VLCupertinoPicker } from "./vl_cupertino_picker";
 import { toTop, touchDrag, touchEnded } from "../test/touch";
-import { sleep } from "../test/wait";
 
 /** Waits until the wheel has stopped turning (its rows stay put for a few frames). */
 async function settled(wheel: HTMLElement) {
@@ -206,28 +205,38 @@ describe("VLCupertinoPicker", () => {
     await userEvent.hover(wheel);
     const frame = (y: number) => toTop(X, y);
     const s = cdp();
+    // Stamped like the fingers: eight moves 16 ms apart, then held still 120 ms before the release.
+    let t = Date.now();
+    const at = () => ({ timestamp: t / 1000 });
     await s.send("Input.dispatchMouseEvent", {
       type: "mousePressed",
       button: "left",
       clickCount: 1,
       ...frame(MID),
+      ...at(),
     });
     for (let i = 1; i <= 8; i++) {
+      t += 16;
       await s.send("Input.dispatchMouseEvent", {
         type: "mouseMoved",
         button: "left",
         buttons: 1,
         ...frame(MID - i * 10),
+        ...at(),
       });
-      await sleep(16);
     }
-    await sleep(120);
+    t += 120;
+    const released = new Promise((r) =>
+      window.addEventListener("pointerup", r, { once: true, capture: true }),
+    );
     await s.send("Input.dispatchMouseEvent", {
       type: "mouseReleased",
       button: "left",
       clickCount: 1,
       ...frame(MID - 80),
+      ...at(),
     });
+    await released;
     await settled(wheel);
     expect(rowUnderCentre(wheel)).toBe("第3项");
   });

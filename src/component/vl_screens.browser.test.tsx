@@ -1,9 +1,9 @@
 import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import "../styles/base.css";
-import { browserShot } from "../test/browser_shot";
+import { expectScreen } from "../test/browser_shot";
 import { mount, unmount } from "../test/mount";
-import { frames, sleep } from "../test/wait";
+import { animationsDone, frames } from "../test/wait";
 import { VLAnimateTop } from "./vl_animate_top";
 import { VLAppBar } from "./vl_app_bar";
 import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "./vl_button";
@@ -23,7 +23,6 @@ import { VLTextArea } from "./vl_text_area";
 import { VLTextController } from "./vl_text_controller";
 import { VLTextField } from "./vl_text_field";
 
-// Pictures for a person to look at, written under screenshots/ (git-ignored).
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Draws `node` over the whole frame on white, once the fonts are in. */
@@ -88,7 +87,7 @@ describe("screenshots", () => {
       await frames(2);
     });
     expect(el.textContent).toContain("返回顶部");
-    await browserShot("app_bar");
+    await expectScreen("app_bar");
   });
 
   it("busy button faces", async () => {
@@ -141,7 +140,7 @@ describe("screenshots", () => {
     });
     const rows = [...el.querySelectorAll<HTMLElement>("[data-tap]")].map((s) => s.textContent);
     expect(rows).toEqual(["...", "重试", "...", "重试"]);
-    await browserShot("button_faces");
+    await expectScreen("button_faces");
   });
 
   it("basic components", async () => {
@@ -219,9 +218,10 @@ describe("screenshots", () => {
       for (let y = 110; y <= 300; y += 10) touch("touchmove", y);
       touch("touchend", 300);
     });
-    await sleep(400);
-    await Promise.all([...el.querySelectorAll("img")].map((i) => i.decode().catch(() => undefined)));
     expect(frame.dataset.mode).toBe("refreshing");
-    await browserShot("basic_components");
+    // The spinner comes to rest where it spins.
+    await act(() => animationsDone());
+    await Promise.all([...el.querySelectorAll("img")].map((i) => i.decode().catch(() => undefined)));
+    await expectScreen("basic_components");
   });
 });

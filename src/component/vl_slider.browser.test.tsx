@@ -1,8 +1,8 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { page } from "vitest/browser";
 import { VLSlider, type VLSliderProps } from "./vl_slider";
 import "../styles/base.css";
+import { expectScreen } from "../test/browser_shot";
 import { Finger } from "../test/touch";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -292,6 +292,6 @@ describe("VLSlider", () => {
         {card("您的年龄范围是", "30 岁 ~ 35 岁", { indexA: 2, enabled: false })}
       </div>,
     );
-    await page.screenshot({ path: "../../screenshots/vl_slider.png", element: host! });
+    await expectScreen("vl_slider");
   });
 });

@@ -2,10 +2,10 @@ import { act, useEffect, useState, type ReactNode } from "react";
 import { page, userEvent } from "vitest/browser";
 import { VLTabBarView, type VLTabBarViewProps } from "./vl_tab_bar_view";
 import "../styles/base.css";
-import { browserShot } from "../test/browser_shot";
+import { expectScreen } from "../test/browser_shot";
 import { mount, mounted, unmount } from "../test/mount";
 import { Finger } from "../test/touch";
-import { frames, pauseInAct, until } from "../test/wait";
+import { frames, until } from "../test/wait";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -16,13 +16,11 @@ const click = (el: Element | Parameters<typeof userEvent.click>[0]) => act(() =>
 /** Whether the row rests exactly on a page, as it does only once a settling animation is over. */
 const restsOnPage = () => trackX() % row().getBoundingClientRect().width === 0;
 /**
- * Lets a released page settle: gives its animation (at most 300 ms) the time it needs, then waits
- * for the row to come to rest on a page however slowly the browser draws its frames.
+ * Lets a released page settle: waits for the row to come to rest on a page, however slowly the
+ * browser draws its frames. The release has already moved it off the page it was dragged from
+ * (the drags here never end on a page boundary), so resting on a page means the animation is over.
  */
-const settle = async () => {
-  await pauseInAct(450);
-  await until(restsOnPage);
-};
+const settle = () => until(restsOnPage);
 /** A real finger whose events are delivered inside act. */
 const finger = () => new Finger({ within: act });
 
@@ -51,7 +49,11 @@ type Pointer = {
     type: "pointerdown" | "pointermove" | "pointerup" | "pointercancel",
     dx: number,
     dy?: number,
+    /** Runs right after the event, before anything else (a timer, a frame) can run. */
+    after?: () => void,
   ): Promise<void>;
+  /** Holds still for `ms` on the pointer's clock. */
+  rest(ms: number): void;
 };
 
 /** Time between two events of a pointer, on the pointer's own clock. */
@@ -66,7 +68,10 @@ function pointerAt(x: number, y: number, pointerType: "touch" | "mouse" = "touch
   const target = document.elementFromPoint(x, y) ?? row();
   let t: number | undefined;
   return {
-    async send(type, dx, dy = 0) {
+    rest(ms) {
+      if (t !== undefined) t += ms;
+    },
+    async send(type, dx, dy = 0, after) {
       t = t === undefined ? performance.now() : t + frameMs;
       const timeStamp = t;
       await act(async () => {
@@ -84,6 +89,7 @@ function pointerAt(x: number, y: number, pointerType: "touch" | "mouse" = "touch
         });
         Object.defineProperty(event, "timeStamp", { value: timeStamp });
         target.dispatchEvent(event);
+        after?.();
         await frames(1);
       });
     },
@@ -270,21 +276,13 @@ describe("VLTabBarView", () => {
       }),
     );
     const button = mounted().querySelector<HTMLElement>('[data-page="0"] button')!;
-    await swipe([-20, -60], { release: false });
+    const p = await swipe([-20, -60], { release: false });
     // Held still before lifting: no fling, the page goes back.
-    await pauseInAct(60);
-    await act(async () => {
-      button.dispatchEvent(
-        new PointerEvent("pointerup", {
-          bubbles: true,
-          pointerId: 3,
-          pointerType: "mouse",
-          clientX: 240,
-          clientY: 400,
-        }),
-      );
-      button.dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: 240, clientY: 400 }));
-    });
+    p.rest(60);
+    // The click the browser sends right after the lift.
+    await p.send("pointerup", -60, 0, () =>
+      button.dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: 240, clientY: 400 })),
+    );
     expect(onClick).not.toHaveBeenCalled();
     await settle();
     expect(trackX()).toBe(0);
@@ -407,9 +405,15 @@ describe("VLTabBarView on screen", () => {
 
   it("looks right at rest and mid-swipe (screenshots)", async () => {
     await mount(screen());
-    await browserShot("vl_tab_bar_view");
+    await expectScreen("vl_tab_bar_view");
     const p = await swipe([-30, -80, -130], { release: false });
-    await browserShot("vl_tab_bar_view_swipe");
+    // A third of the way to the second page: the row follows the finger and the second pill lights up.
+    expect(trackX()).toBe(-130);
+    const [first, second, ...rest] = processes();
+    expect([first, ...rest]).toEqual([1, 0, 0]);
+    expect(second).toBeGreaterThan(0);
+    expect(second).toBeLessThan(1);
+    await expectScreen("vl_tab_bar_view_swipe");
     await p.send("pointerup", -130);
     await settle();
   });

@@ -7,6 +7,7 @@ import { setUpTestWorld, storePair, tokenExpiringIn, type TestWorld } from "./te
 import { SharedUtil } from "../utils/shared_util";
 import { ToastUtil } from "../utils/toast_util";
 import { Env } from "../env";
+import { nextTask } from "../test/flush";
 
 const NOW = new Date("2026-03-01T10:00:00+08:00").getTime();
 const NETWORK = "网络异常，请稍后试试";
@@ -25,7 +26,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const later = <T>(value: T, ms = 10) => new Promise<T>((r) => setTimeout(() => r(value), ms));
+/** Answers in a later task, as over a network: every request of a burst is under way by then. */
+const later = async <T>(value: T): Promise<T> => {
+  await nextTask();
+  return value;
+};
 
 function refreshAnswering(access: string, refresh = "r2"): (req: unknown) => Promise<FakeReply> {
   return () => later(envelope("success", { accessToken: access, refreshToken: refresh }));

@@ -1,6 +1,49 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { t as tFromIndex } from "./index";
 import { AppLocale, AppLocaleUtils, LocaleSettings, t } from "./translations_g";
+
+// Tests run from the repository's root.
+const srcDir = join(process.cwd(), "src");
+
+/** The app's own source files (no tests, not the texts themselves). */
+function sourceFiles(dir = srcDir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory())
+      return relative(srcDir, path) === "i18n" || e.name === "test" ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+/**
+ * The text keys the source asks for, in every file that imports the texts: `t.group.key`,
+ * `t.key` and `t.get("group.key")` (under whatever name the file imports `t`).
+ */
+function textKeysUsedInSource(): string[] {
+  const keys = new Set<string>();
+  for (const file of sourceFiles()) {
+    const code = readFileSync(file, "utf8");
+    const imported = /import\s*\{([^}]*)\}\s*from\s*"[./]*(?:i18n|i18n\/index|i18n\/translations_g)"/.exec(
+      code,
+    );
+    const binding = imported?.[1]
+      .split(",")
+      .map((part) => part.trim().split(/\s+as\s+/))
+      .find(([name]) => name === "t");
+    if (!binding) continue;
+    const name = binding[1] ?? binding[0];
+    const member = new RegExp(`\\b${name}\\.(\\w+)(?:\\.(\\w+))?`, "g");
+    const lookup = new RegExp(`\\b${name}\\.get\\(\\s*["'\`]([^"'\`]+)["'\`]`, "g");
+    for (const m of code.matchAll(lookup)) keys.add(m[1]);
+    for (const [, first, second] of code.matchAll(member)) {
+      if (first === "get" || first === "entries") continue;
+      keys.add(second === undefined ? first : `${first}.${second}`);
+    }
+  }
+  return [...keys].sort();
+}
 
 const setDeviceLanguage = (tag: string) => {
   Object.defineProperty(navigator, "language", { value: tag, configurable: true });
@@ -11,31 +54,12 @@ afterEach(() => {
 });
 
 describe("generated texts", () => {
-  it("holds exactly the 63 keys of the table", () => {
-    const keys = [...t.entries.keys()];
-    expect(keys).toHaveLength(63);
-    expect(new Set(keys).size).toBe(63);
-    const groups = new Map<string, number>();
-    for (const key of keys) {
-      const group = key.includes(".") ? key.split(".")[0] : "";
-      groups.set(group, (groups.get(group) ?? 0) + 1);
-    }
-    expect(Object.fromEntries(groups)).toEqual({
-      tips: 6,
-      button: 3,
-      appTabBar: 4,
-      image: 6,
-      init: 2,
-      userIndex: 12,
-      userSetting: 12,
-      userName: 4,
-      userHead: 2,
-      userCity: 2,
-      userPhoto: 2,
-      userIntro: 2,
-      userBlacklist: 2,
-      "": 4,
-    });
+  it("has every text the app's code asks for", () => {
+    const used = textKeysUsedInSource();
+    // The scan sees the screens' texts (a broken scan must not pass on finding nothing).
+    expect(used).toEqual(expect.arrayContaining(["image.formatNotSupport", "init.userInitError"]));
+    const missing = used.filter((key) => t.get(key) === undefined);
+    expect(missing).toEqual([]);
   });
 
   it.each([

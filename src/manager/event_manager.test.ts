@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { Logger } from "../utils/logger";
 import { Event, EventManager, FriendMarkEvent, type EventClass } from "./event_manager";
+import { nextTask } from "../test/flush";
 
 /** Lets every microtask queued so far run. */
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const flush = nextTask;
 
 class OtherEvent extends Event {
   static readonly tag = "OtherEvent";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { RouteEvent, RouteEventManager } from "./route_event_manager";
+import { nextTask } from "../test/flush";
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const flush = nextTask;
 
 afterEach(() => RouteEventManager.stop());
 

@@ -2,7 +2,7 @@ import { act } from "react";
 import "../styles/base.css";
 import { mount, unmount } from "../test/mount";
 import { Finger } from "../test/touch";
-import { eventually, sleep } from "../test/wait";
+import { eventually } from "../test/wait";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { eagerPage } from "./pages";
@@ -121,8 +121,8 @@ describe("edge swipe back", () => {
     await f.move(200, 0, 10, 16);
     expect(app.offsetX("profile")).toBe(0);
     expect(app.nav.userGestureInProgress).toBe(false);
+    // The lift is what would pop the page; once the page has seen it, nothing else will.
     await f.up();
-    await sleep(100);
     expect(app.names()).toEqual(["start", "profile"]);
   });
 

@@ -1,5 +1,5 @@
 import { cdp } from "vitest/browser";
-import { sleep } from "./wait";
+import { clockPast } from "./wait";
 
 /**
  * A point of the test frame, in its CSS px, in the top page's coordinates: real touches go
@@ -16,21 +16,25 @@ export function toTop(x: number, y: number, id?: number): { x: number; y: number
 }
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd";
+type Point = { x: number; y: number };
+export type Pt = readonly [number, number];
 
 export interface FingerOptions {
   /** Runs each event's delivery, for instance inside React's `act`. */
   within?: (deliver: () => Promise<unknown>) => Promise<unknown>;
 }
 
+/** The stamp of the last touch event any finger sent: a new touch never starts before it. */
+let lastStamp = 0;
+
 /**
- * A real finger through the browser's own input pipeline (so the browser may scroll, or cancel
- * our pointer, as it would on a phone), in this frame's CSS px. Each event carries its own time
- * stamp from the finger's clock, so speeds do not depend on how fast the test harness delivers
- * the events.
+ * Real fingers (one, or several for a pinch) through the browser's own input pipeline (so the
+ * browser may scroll, or cancel our pointer, as it would on a phone), in this frame's CSS px.
+ * Each event carries its own time stamp from the fingers' clock, so speeds and pauses do not
+ * depend on how fast the test harness delivers the events.
  */
 export class Finger {
-  private x = 0;
-  private y = 0;
+  private points: Point[] = [];
   private t = 0;
   private readonly frame = window.frameElement?.getBoundingClientRect() ?? {
     left: 0,
@@ -41,57 +45,89 @@ export class Finger {
 
   /** Settles once the page has seen the current touch end (or the browser cancel it). */
   private ended?: Promise<void>;
+  /** Settles once the page has seen the last move sent. */
+  private lastMove?: Promise<void>;
 
   constructor(private readonly options: FingerOptions = {}) {}
 
-  /**
-   * Starts listening for the end of the touch about to begin. Listening from the start means the
-   * page has a touch handler for the whole touch, so the browser hands it every event of it.
-   */
-  private watchEnd(): void {
-    this.ended = touchEnded();
-  }
-
   /** Hands the event to the browser; resolves once the browser has it, not once the page has run it. */
-  private dispatch(type: TouchType, points: { x: number; y: number }[]) {
+  private dispatch(type: TouchType, points: Point[]) {
+    lastStamp = Math.max(lastStamp, this.t);
+    const several = points.length > 1;
     return cdp().send("Input.dispatchTouchEvent", {
       type,
       timestamp: this.t / 1000,
-      touchPoints: points.map((p) => ({
+      touchPoints: points.map((p, i) => ({
         x: this.frame.left + p.x * this.scale,
         y: this.frame.top + p.y * this.scale,
+        ...(several ? { id: i + 1 } : {}),
       })),
     });
   }
-  private send(type: TouchType, points: { x: number; y: number }[]) {
+  private send(type: TouchType, points: Point[]) {
     const deliver = () => this.dispatch(type, points);
     return this.options.within ? this.options.within(deliver) : deliver();
   }
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    // The browser ignores a touch stamped ahead of real time: let real time catch up first.
-    const ahead = this.t + 50 - Date.now();
-    if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
-    this.t = Date.now();
-    this.watchEnd();
-    await this.send("touchStart", [{ x, y }]);
+
+  /** Puts one finger down at (x, y). */
+  down(x: number, y: number) {
+    return this.downAll([[x, y]]);
   }
-  /** Moves by (dx, dy) in `steps` equal steps, `gapMs` apart on the finger's clock. */
-  async move(dx: number, dy: number, steps: number, gapMs = 16) {
-    for (let i = 0; i < steps; i++) {
-      this.x += dx / steps;
-      this.y += dy / steps;
+
+  /** Puts a finger down at each point, in one touch. */
+  async downAll(points: readonly Pt[]) {
+    this.points = points.map(([x, y]) => ({ x, y }));
+    // The browser drops a touch stamped ahead of its clock, or before the touch it last had:
+    // start once the clock has passed both.
+    await clockPast(Math.max(this.t, lastStamp) + 50);
+    this.t = Date.now();
+    // Listening from the start means the page has a touch handler for the whole touch, so the
+    // browser hands it every event of it.
+    this.ended = touchEnded();
+    await this.send("touchStart", this.points);
+  }
+
+  /** Moves every finger by (dx, dy) in `steps` equal steps, `gapMs` apart on the fingers' clock. */
+  move(dx: number, dy: number, steps: number, gapMs = 16) {
+    return this.moveTo(
+      this.points.map((p) => [p.x + dx, p.y + dy] as const),
+      steps,
+      gapMs,
+    );
+  }
+
+  /** Moves the fingers in straight lines to `to` (one point per finger) in `steps` equal steps. */
+  async moveTo(to: readonly Pt[], steps: number, gapMs = 16) {
+    const from = this.points;
+    for (let k = 1; k <= steps; k++) {
+      this.points = from.map((p, i) => ({
+        x: p.x + ((to[i][0] - p.x) * k) / steps,
+        y: p.y + ((to[i][1] - p.y) * k) / steps,
+      }));
       this.t += gapMs;
-      await this.send("touchMove", [{ x: this.x, y: this.y }]);
+      if (k === steps) this.lastMove = touchMovedTo(this.points);
+      await this.send("touchMove", this.points);
     }
   }
-  /** Holds still for `ms` on the finger's clock. */
+
+  /**
+   * Waits until the page has seen the fingers where the last move put them, so every pointer
+   * and touch handler of that move has run (while the fingers stay down).
+   */
+  async seen(timeoutMs = 5000) {
+    const move = this.lastMove ?? Promise.resolve();
+    await (this.options.within
+      ? this.options.within(() => within(move, timeoutMs, "the page did not see the move"))
+      : within(move, timeoutMs, "the page did not see the move"));
+  }
+
+  /** Holds still for `ms` on the fingers' clock. */
   rest(ms: number) {
     this.t += ms;
   }
+
   /**
-   * Lifts the finger and waits until the page has seen the touch end, so every pointer and touch
+   * Lifts the fingers and waits until the page has seen the touch end, so every pointer and touch
    * handler of the touch has run: the browser acknowledges the event as soon as it has it, before
    * the page's scripts have handled it.
    */
@@ -99,22 +135,41 @@ export class Finger {
     this.t += 8;
     const ended = this.ended ?? Promise.resolve();
     this.ended = undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the page did not see the touch end within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
-    });
+    this.lastMove = undefined;
     const lift = async () => {
       await this.dispatch("touchEnd", []);
-      await Promise.race([ended, late]);
+      await within(ended, timeoutMs, `the page did not see the touch end within ${timeoutMs} ms`);
     };
-    try {
-      await (this.options.within ? this.options.within(lift) : lift());
-    } finally {
-      clearTimeout(timer);
-    }
+    await (this.options.within ? this.options.within(lift) : lift());
+  }
+
+  /** A short touch at (x, y) that does not move. */
+  async tap(x: number, y: number, holdMs = 30) {
+    await this.down(x, y);
+    this.rest(holdMs);
+    await this.up();
+  }
+}
+
+/**
+ * A still touch in the frame's top-left corner that stops any fling the browser is still running
+ * from an earlier swipe. The browser swallows the tap that stops a fling (it is taken as
+ * "stop", not as a tap), so a test's next tap would be lost; after this one none is.
+ */
+export async function stopFling(): Promise<void> {
+  await new Finger().tap(2, 2, 0);
+}
+
+/** Settles with `p`, or fails with `message` when `p` has not settled within `ms`. */
+async function within(p: Promise<void>, ms: number, message: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    await Promise.race([p, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -131,6 +186,23 @@ export function touchEnded(): Promise<void> {
   });
 }
 
+/** Resolves once the page sees a touch move with its fingers at `points` (to a px). */
+function touchMovedTo(points: readonly Point[]): Promise<void> {
+  return new Promise((resolve) => {
+    const at = (e: TouchEvent) =>
+      e.touches.length === points.length &&
+      points.every((p) =>
+        [...e.touches].some((t) => Math.abs(t.clientX - p.x) <= 1 && Math.abs(t.clientY - p.y) <= 1),
+      );
+    const seen = (e: TouchEvent) => {
+      if (!at(e)) return;
+      window.removeEventListener("touchmove", seen, true);
+      resolve();
+    };
+    window.addEventListener("touchmove", seen, { capture: true, passive: true });
+  });
+}
+
 /**
  * Drags a finger from (x, y0) to (x, y1) in `steps` moves `stepMs` apart, holding still `holdMs`
  * before lifting, and waits until the page has seen the lift. Each event carries its own time
@@ -144,22 +216,9 @@ export async function touchDrag(
   opts: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ) {
   const { steps = 10, stepMs = 16, holdMs = 0 } = opts;
-  const s = cdp();
-  let t = Date.now();
-  const at = () => ({ timestamp: t / 1000 });
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y0)], ...at() });
-  for (let i = 1; i <= steps; i++) {
-    await sleep(stepMs);
-    t += stepMs;
-    await s.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [toTop(x, y0 + ((y1 - y0) * i) / steps)],
-      ...at(),
-    });
-  }
-  if (holdMs) await sleep(holdMs);
-  t += holdMs + 8;
-  const ended = touchEnded();
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], ...at() });
-  await ended;
+  const f = new Finger();
+  await f.down(x, y0);
+  await f.moveTo([[x, y1]], steps, stepMs);
+  f.rest(holdMs);
+  await f.up();
 }

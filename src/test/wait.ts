@@ -1,7 +1,5 @@
 import { act } from "react";
 
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** Resolves after `n` animation frames. */
 export const frames = (n: number) =>
   new Promise<void>((r) => {
@@ -9,21 +7,61 @@ export const frames = (n: number) =>
     step(n);
   });
 
-/** Lets animations and timers run for `ms`; their updates land inside act. */
-export const pauseInAct = (ms: number) => act(() => sleep(ms));
+/** One turn of the task queue: every timer already due and every promise already settled has run. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Waits, inside act, until `test` holds; fails after `ms`. */
+/** Waits until the wall clock has passed `ms` (a Date.now() value), checking once a frame. */
+export async function clockPast(ms: number): Promise<void> {
+  while (Date.now() <= ms) await frames(1);
+}
+
+/** A finite animation or transition that has not finished yet (a paused one counts as settled). */
+function runningAnimations(root: Document | Element): Animation[] {
+  const all = root instanceof Document ? root.getAnimations() : root.getAnimations({ subtree: true });
+  return all.filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+}
+
+/**
+ * Waits until no finite animation or CSS transition under `root` is running, including any that
+ * another one's end starts; an endless one (a spinner) does not count.
+ */
+export async function animationsDone(root: Document | Element = document): Promise<void> {
+  for (;;) {
+    // Style changes made just now start their transitions with the next frame.
+    await frames(1);
+    const running = runningAnimations(root);
+    if (running.length === 0) return;
+    await Promise.allSettled(running.map((a) => a.finished));
+  }
+}
+
+/**
+ * The CSS transition of `prop` running on `el` now (its style was just changed); fails when there
+ * is none, so a test sees a jump where it expects a transition.
+ */
+export function transitionOf(el: Element, prop: string): CSSTransition {
+  const found = el
+    .getAnimations()
+    .find((a): a is CSSTransition => a instanceof CSSTransition && a.transitionProperty === prop);
+  if (!found) throw new Error(`no ${prop} transition is running`);
+  return found;
+}
+
+/** Waits, inside act, until `test` holds; fails after `ms`. Checks once a frame. */
 export async function until(test: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error("timed out");
-    await pauseInAct(50);
+    await act(async () => {
+      await frames(1);
+      await nextTask();
+    });
   }
 }
 
 /**
  * Waits, inside act, until `check` stops throwing (say, until its `expect`s hold); after `ms` fails
- * with the last failure, so the message tells what never came true.
+ * with the last failure, so the message tells what never came true. Checks once a frame.
  */
 export async function eventually(check: () => void, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -34,6 +72,9 @@ export async function eventually(check: () => void, ms = 5000): Promise<void> {
     } catch (e) {
       if (Date.now() > end) throw e;
     }
-    await pauseInAct(50);
+    await act(async () => {
+      await frames(1);
+      await nextTask();
+    });
   }
 }

@@ -11,8 +11,9 @@ import { Vibration } from "../platform/vibration/vibration";
 import { Logger } from "../utils/logger";
 import { TimConst } from "./tim_const";
 import { TimManager, uploadChatImage } from "./tim_manager";
+import { nextTask } from "../test/flush";
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+const flush = nextTask;
 
 let im: FakeImClient;
 let vibration: FakeVibration;

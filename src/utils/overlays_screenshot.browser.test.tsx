@@ -3,9 +3,9 @@ import "../styles/base.css";
 import { Navigator } from "../routes/navigator";
 import { NavigatorView } from "../routes/navigator_view";
 import { eagerPage } from "../routes/pages";
-import { browserShot } from "../test/browser_shot";
+import { expectScreen } from "../test/browser_shot";
 import { mount, unmount } from "../test/mount";
-import { sleep } from "../test/wait";
+import { animationsDone } from "../test/wait";
 import { DialogUitl } from "./dialog_util";
 import { MenuUtil, MenuVo } from "./menu_util";
 import { RouteUtil } from "./route_util";
@@ -25,7 +25,16 @@ function DetailPage() {
   );
 }
 
-// Draws a dialog and an action menu above a page and saves them for a look by eye.
+/** Waits until the overlay holding `selector` has come in: its layer is shown and done moving. */
+async function shownOverlay(host: HTMLElement, selector: string): Promise<void> {
+  await vi.waitFor(() =>
+    expect(host.querySelector(selector)?.closest("[data-phase]")?.getAttribute("data-phase")).toBe("shown"),
+  );
+  await act(() => animationsDone());
+  await document.fonts.ready;
+}
+
+// A dialog and an action menu above a page, against their reference pictures.
 describe("overlays at 390 x 844", () => {
   let host: HTMLElement;
   let nav: Navigator;
@@ -49,12 +58,11 @@ describe("overlays at 390 x 844", () => {
         confirm: ["同意", () => RouteUtil.pop(true)],
       });
     });
-    await sleep(400);
-    await document.fonts.ready;
+    await shownOverlay(host, ".vl-dialog");
     const box = host.querySelector<HTMLElement>(".vl-dialog")!;
     expect(getComputedStyle(host.querySelector(".vl-dialog-title")!).fontSize).toBe("18px");
     expect(box.querySelectorAll("button")[0].getBoundingClientRect().width).toBe(90);
-    await browserShot("dialog");
+    await expectScreen("dialog");
   });
 
   it("action menu", async () => {
@@ -65,11 +73,10 @@ describe("overlays at 390 x 844", () => {
         new MenuVo("inform", "举报"),
       ]);
     });
-    await sleep(500);
-    await document.fonts.ready;
+    await shownOverlay(host, ".vl-menu-row");
     const rows = host.querySelectorAll<HTMLElement>(".vl-menu-row");
     expect(rows[0].getBoundingClientRect().height).toBe(50);
     expect(rows[0].getBoundingClientRect().width).toBe(390 - 40);
-    await browserShot("action_menu");
+    await expectScreen("action_menu");
   });
 });

@@ -1,10 +1,11 @@
 import { createRoot, type Root } from "react-dom/client";
-import { cdp, commands, userEvent } from "vitest/browser";
+import { cdp, userEvent } from "vitest/browser";
 import "../styles/base.css";
 import { Navigator } from "../routes/navigator";
 import { NavigatorView } from "../routes/navigator_view";
 import { eagerPage } from "../routes/pages";
 import { PickItem, PickUtil } from "./pick_util";
+import { expectScreen } from "../test/browser_shot";
 import { toTop, touchDrag } from "../test/touch";
 
 const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -242,17 +243,12 @@ describe("PickUtil.pick", () => {
     expect(host.querySelector('[data-route="start"]')).not.toBeNull();
   });
 
-  it("leaves a screenshot of the sheet over a page", async () => {
+  it("draws the sheet over a page as its reference picture shows", async () => {
     const { result, wheel } = await open(provinces);
     const { x, y } = wheelMid(wheel);
     await touchDrag(x, y, y - 80, { holdMs: 120 });
     await settled(wheel);
-    const f = window.frameElement!.getBoundingClientRect();
-    const shot = (await cdp().send("Page.captureScreenshot", {
-      format: "png",
-      clip: { x: f.left, y: f.top, width: f.width, height: f.height, scale: window.innerWidth / f.width },
-    })) as { data: string };
-    await commands.writeFile("screenshots/pick_sheet.png", shot.data, "base64" as BufferEncoding);
+    await expectScreen("pick_sheet");
     await userEvent.click(button("取消"));
     expect(await result).toBeUndefined();
   });

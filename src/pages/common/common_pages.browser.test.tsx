@@ -5,7 +5,7 @@ import { Navigator } from "../../routes/navigator";
 import { NavigatorView } from "../../routes/navigator_view";
 import { eagerPage, Pages } from "../../routes/pages";
 import { Global } from "../../common/global";
-import { browserShot } from "../../test/browser_shot";
+import { expectScreen } from "../../test/browser_shot";
 import { mount, unmount } from "../../test/mount";
 import { until } from "../../test/wait";
 import { HtmlBrowserViewParam } from "../../routes/params/html_browser_view_param";
@@ -37,14 +37,16 @@ it("shows the developer page with the build, environment and device facts", asyn
   expect(text).toContain("androidSdkInt = null");
   expect(document.querySelector(".vl-app-bar")?.textContent).toContain("Debug");
   await document.fonts.ready;
-  await browserShot("debug_page");
+  await expectScreen("debug_page");
 });
 
 it("shows the page in a frame under the title bar that can neither run script as the app nor navigate it", async () => {
   const nav = await mountApp();
   const url = `${window.location.origin}/no-such-document.html`;
   await act(async () => void nav.push("html_browser", new HtmlBrowserViewParam("用户协议", url)));
-  await until(() => document.querySelector('.vl-route[data-route="html_browser"][data-phase="shown"] iframe') !== null);
+  await until(
+    () => document.querySelector('.vl-route[data-route="html_browser"][data-phase="shown"] iframe') !== null,
+  );
   const frame = document.querySelector<HTMLIFrameElement>("iframe.html-browser-frame")!;
   expect(frame.src).toBe(url);
   expect(frame.getAttribute("sandbox")).not.toMatch(/allow-same-origin|allow-top-navigation|allow-scripts/);

@@ -8,6 +8,7 @@ import { LaunchUtil } from "../../utils/launch_util";
 import { RouteUtil } from "../../utils/route_util";
 import { HomeCtrl } from "./ctrl";
 import type { CachedStackState } from "./widget/cached_stack";
+import { nextTask } from "../../test/flush";
 
 const CHECK_PATH = "/api/app/version/check";
 
@@ -156,7 +157,8 @@ describe("HomeCtrl.checkUpdate", () => {
     let answers = 0;
     world.server.on(CHECK_PATH, async () => {
       answers++;
-      await new Promise((r) => setTimeout(r, 5));
+      // Answered in a later task, as over a network: the checks overlap.
+      await nextTask();
       return answer("optional");
     });
     const ctrl = makeCtrl();

@@ -14,6 +14,7 @@ import { TimManager } from "../../tim/tim_manager";
 import { RootCtrl } from "../root_ctrl";
 import { RootCtrlScope } from "../root_view";
 import * as HomeModule from "./view";
+import { nextTask } from "../../test/flush";
 
 const CHECK_PATH = "/api/app/version/check";
 
@@ -52,7 +53,8 @@ async function mountHome() {
   const home = () => view.container.querySelector<HTMLElement>('.vl-route[data-route="home"]')!;
   const cells = () => [...home().querySelectorAll<HTMLButtonElement>(".vl-nav-bar-cell")];
   const badges = () => cells().map((c) => c.querySelector(".vl-nav-bar-badge-disc")?.textContent);
-  const built = () => [...home().querySelectorAll<HTMLElement>(".cached-stack-item")].map((e) => e.dataset.index);
+  const built = () =>
+    [...home().querySelectorAll<HTMLElement>(".cached-stack-item")].map((e) => e.dataset.index);
   return { root, loads, nav, home, cells, badges, built, ...view };
 }
 
@@ -83,7 +85,9 @@ describe("HomeView", () => {
     act(() => cells()[1].click());
     expect(built()).toEqual(["0", "1"]);
     expect(cells().map((c) => c.getAttribute("aria-selected"))).toEqual(["false", "true", "false", "false"]);
-    expect(home().querySelector<HTMLElement>('.cached-stack-item[data-index="1"]')!.dataset.shown).toBe("true");
+    expect(home().querySelector<HTMLElement>('.cached-stack-item[data-index="1"]')!.dataset.shown).toBe(
+      "true",
+    );
   });
 
   it("shows the unread replies on Posts and the unread messages on Messages, at most 99", async () => {
@@ -102,7 +106,7 @@ describe("HomeView", () => {
     expect(RouteEventManager.subscription?.isActive).toBe(true);
     await act(async () => {
       void nav.pushReplacementAll("login");
-      await new Promise((r) => setTimeout(r, 0));
+      await nextTask();
     });
     expect(nav.stack.map((e) => e.name)).toEqual(["login"]);
     expect(RouteEventManager.subscription).toBeUndefined();

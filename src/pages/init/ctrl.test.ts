@@ -13,6 +13,7 @@ import { MemoryTempFileStore } from "../../platform/temp_files/memory_temp_file_
 import { Logger } from "../../utils/logger";
 import type { PickItem, PickLike } from "../../utils/pick_util";
 import { InitCtrl } from "./ctrl";
+import { nextTask } from "../../test/flush";
 
 const provinces = () => [
   new AreaDto(10, "浙江", [new AreaDto(101, "杭州"), new AreaDto(102, "宁波")]),
@@ -70,7 +71,7 @@ function fakeImages() {
 }
 
 /** Lets every pending fake answer arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = nextTask;
 
 async function finishCompress(path: string, ok = true) {
   const sizes = sizesOf(path);

@@ -10,9 +10,9 @@ import { TempFiles } from "../../platform/temp_files/temp_files";
 import { Navigator } from "../../routes/navigator";
 import { NavigatorView } from "../../routes/navigator_view";
 import { Pages } from "../../routes/pages";
-import { browserShot } from "../../test/browser_shot";
+import { expectScreen } from "../../test/browser_shot";
 import { mount, unmount } from "../../test/mount";
-import { pauseInAct, until } from "../../test/wait";
+import { animationsDone, until } from "../../test/wait";
 import type { InitCtrl } from "./ctrl";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -83,20 +83,20 @@ it("draws the four onboarding steps", async () => {
   expect(Math.round(rect.left + rect.width / 2)).toBe(195);
   tap(box);
   await until(() => box.querySelector("img")?.complete === true && ctrl.headState === 1);
-  await browserShot("init_head_compressing");
+  await expectScreen("init_head_compressing");
   await act(async () => finishCompress(["tmp/l.webp", "tmp/m.webp", "tmp/s.webp"]));
   await until(() => box.querySelector(".vl-image-file img") !== null);
   await until(() => (box.querySelector("img") as HTMLImageElement).complete);
   const shown = box.querySelector("img")!;
   expect(shown.naturalWidth).toBe(600);
-  await browserShot("init_step_0_head");
+  await expectScreen("init_step_0_head");
 
   tap(inStep("init-head", '[aria-label="下一步"]'));
   expect(shownStep()).toBe("init-name");
   const input = inStep("init-name", "input") as HTMLInputElement;
   act(() => void fireEvent.change(input, { target: { value: "小明_2024" } }));
   expect(ctrl.nameOk).toBe(true);
-  await browserShot("init_step_1_name");
+  await expectScreen("init_step_1_name");
 
   tap(inStep("init-name", '[aria-label="下一步"]'));
   expect(shownStep()).toBe("init-gender");
@@ -109,18 +109,18 @@ it("draws the four onboarding steps", async () => {
       ? female.getBoundingClientRect().left - male.getBoundingClientRect().right
       : 0;
   expect(Math.round(gap)).toBe(100);
-  await browserShot("init_step_2_gender");
+  await expectScreen("init_step_2_gender");
 
   tap(inStep("init-gender", '[aria-label="下一步"]'));
   expect(shownStep()).toBe("init-area");
   expect(inStep("init-area", ".init-area-pill").textContent).toBe("点击选择城市");
-  await browserShot("init_step_3_area_empty");
+  await expectScreen("init_step_3_area_empty");
 
   // The real pick sheets: confirm the first province, then its first city.
   tap(inStep("init-area", ".init-area-tap"));
   await until(() => document.querySelector('[data-testid="pick-view"]') !== null);
-  await pauseInAct(400);
-  await browserShot("init_step_3_province_sheet");
+  await act(() => animationsDone());
+  await expectScreen("init_step_3_province_sheet");
   const confirmIn = (label: string) => {
     const view = [...document.querySelectorAll('[data-testid="pick-view"]')].find((v) =>
       v.textContent?.includes(label),
@@ -129,11 +129,11 @@ it("draws the four onboarding steps", async () => {
   };
   tap(confirmIn("浙江")!);
   await until(() => confirmIn("杭州") !== undefined);
-  await pauseInAct(400);
+  await act(() => animationsDone());
   tap(confirmIn("杭州")!);
   await until(() => ctrl.areaOk);
   await until(() => document.querySelector('[data-testid="pick-view"]') === null);
   expect(inStep("init-area", ".init-area-pill").textContent).toBe("杭州");
   expect(inStep("init-area", '[aria-label="完成"]').hasAttribute("data-active")).toBe(true);
-  await browserShot("init_step_3_area");
+  await expectScreen("init_step_3_area");
 });

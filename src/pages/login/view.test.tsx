@@ -14,6 +14,7 @@ import { HtmlBrowserViewParam } from "../../routes/params/html_browser_view_para
 import { WelcomeViewRouteParam } from "../../routes/params/welcome_view_route_param";
 import type { LoginCtrl } from "./ctrl";
 import * as LoginPage from "./view";
+import { nextTask } from "../../test/flush";
 
 const PHONE = "13800138000";
 const AGREEMENT = "https://docs.example.invalid/agreement.html";
@@ -187,7 +188,8 @@ describe("the documents", () => {
     world.server.on("/api/agreement", reply);
     fireEvent.click(screen.getByTestId("login-privacy-link"));
     await waitFor(() => expect(world.server.calls("/api/agreement")).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    // The answer is what would open the page; once it has been handled, nothing else will.
+    await act(() => nextTask());
     expect(names()).toEqual(["login"]);
 
     world.server.on("/api/agreement", envelope("success", { agreementUrl: AGREEMENT, privacyUrl: PRIVACY }));

@@ -6,6 +6,7 @@ import { setUpTestWorld, storePair, tokenExpiringIn, type TestWorld } from "../.
 import { UserDto } from "../../http/dto/user/user_dto";
 import { ToastUtil } from "../../utils/toast_util";
 import { StartCtrl } from "./ctrl";
+import { nextTask } from "../../test/flush";
 
 const userJson = (status: string) => ({
   id: 7,
@@ -51,7 +52,8 @@ describe("StartCtrl.tryLogin", () => {
     const ctrl = await started(ios);
     expect(went).toEqual(["login"]);
     expect(ctrl.error).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    // The probe is not waited for: it has left once the start's own calls are answered.
+    await nextTask();
     expect(world.server.requests.map((r) => r.path)).toEqual(paths);
   });
 

@@ -7,6 +7,7 @@ import type { CaptchaError, CaptchaResult, CaptchaVerifyOptions } from "./captch
 import { CaptchaChallengeDto, CaptchaCheckDto } from "./captcha_dto";
 import { CaptchaHttp, type FetchFn } from "./captcha_http";
 import { CaptchaView, type CaptchaOutcome } from "./captcha_view";
+import { nextTask } from "../../test/flush";
 
 const SVG = "data:image/svg+xml;base64,PHN2Zy8+";
 const challengeJson = {
@@ -47,7 +48,8 @@ function recorder() {
     darkMode: true,
     onLoaded: () => seen.push("loaded"),
     onSuccess: async (r) => {
-      await new Promise((done) => setTimeout(done, 5));
+      // Its work ends in a later task (say, a network answer): verify settles only after it.
+      await nextTask();
       result = r;
       seen.push("success");
     },

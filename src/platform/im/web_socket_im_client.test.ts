@@ -16,6 +16,7 @@ import { ImOfflinePushInfo } from "./im_records";
 import { WebSocketImClient, imSocketUrl, type ImSocket } from "./web_socket_im_client";
 
 let s: TestServer;
+const maxBackoffMs = 80;
 let phones = 0;
 const clients: WebSocketImClient[] = [];
 
@@ -44,6 +45,8 @@ class Wire {
   sockets: WebSocket[] = [];
   muted = false;
   opened = 0;
+  /** Frames held back while muted. */
+  dropped = 0;
 
   create = (url: string): ImSocket => {
     const ws = new WebSocket(url);
@@ -51,13 +54,37 @@ class Wire {
     ws.on("open", () => this.opened++);
     const send = ws.send.bind(ws);
     (ws as unknown as { send: (d: string) => void }).send = (d: string) => {
-      if (!this.muted) send(d);
+      if (this.muted) this.dropped++;
+      else send(d);
     };
     return ws as unknown as ImSocket;
   };
 
   cut(): void {
     this.sockets.at(-1)?.terminate();
+  }
+}
+
+/**
+ * Runs `cause`, which ends the wire's socket (a kick, a logout), and checks that the client does
+ * not open another: once the socket has closed, every timer due within many times the longest
+ * backoff is run, so a reconnect the close scheduled would have made its socket by then.
+ */
+async function expectNoReconnect(wire: Wire, cause: () => Promise<unknown>): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    const socket = wire.sockets.at(-1)!;
+    const closed =
+      socket.readyState === WebSocket.CLOSED
+        ? Promise.resolve()
+        : new Promise((r) => socket.once("close", r));
+    const before = wire.sockets.length;
+    await cause();
+    await closed;
+    vi.advanceTimersByTime(10 * maxBackoffMs);
+    expect(wire.sockets.length).toBe(before);
+  } finally {
+    vi.useRealTimers();
   }
 }
 
@@ -89,7 +116,7 @@ async function client(
     createSocket: wire.create,
     requestTimeoutMs: 300,
     firstBackoffMs: 20,
-    maxBackoffMs: 80,
+    maxBackoffMs,
     uploadImage: opts.uploadImage,
   });
   clients.push(c);
@@ -198,7 +225,8 @@ describe("WebSocketImClient against the local IM service", () => {
       ca.c.getTotalUnreadMessageCount(),
       ca.c.getConversationList("0", 20),
     ];
-    await new Promise((r) => setTimeout(r, 30));
+    // Every request is on the (muted) wire before the cut.
+    await until(() => ca.wire.dropped === 3);
     const cutAt = Date.now();
     ca.wire.cut();
     const answers = await Promise.all(pending);
@@ -233,9 +261,11 @@ describe("WebSocketImClient against the local IM service", () => {
   it("reports a kick and stays offline instead of pushing the other session out", async () => {
     const a = user("戊");
     const first = await client(a);
-    const second = await client(a);
-    await until(() => first.listener.events.includes("kicked"));
-    await new Promise((r) => setTimeout(r, 200));
+    let second!: Awaited<ReturnType<typeof client>>;
+    await expectNoReconnect(first.wire, async () => {
+      second = await client(a);
+      await vi.waitFor(() => expect(first.listener.events).toContain("kicked"));
+    });
     expect(first.wire.opened).toBe(1);
     expect(second.c.isLoggedIn).toBe(true);
     expect((await second.c.getTotalUnreadMessageCount()).code).toBe(0);
@@ -248,8 +278,7 @@ describe("WebSocketImClient sessions", () => {
     const { a, b } = friends();
     const ca = await client(a);
     const cb = await client(b);
-    expect((await ca.c.logout()).code).toBe(0);
-    await new Promise((r) => setTimeout(r, 100));
+    await expectNoReconnect(ca.wire, async () => expect((await ca.c.logout()).code).toBe(0));
     expect(ca.wire.opened).toBe(1);
     expect((await ca.c.getTotalUnreadMessageCount()).code).not.toBe(0);
     await sendText(cb.c, a.imId, "你还在吗");

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { matchWorkerOf } from "../../../../server/match/match_worker";
 import { ToastUtil } from "../../../utils/toast_util";
 import { FriendApi } from "../user/friend_api";
-import { pointClientAt, startContractServer, type ContractServer } from "./contract_test_kit";
+import { pointClientAt, startContractServer, type ContractServer } from "../../../test/index_contract_kit";
 import { IndexApi } from "./index_api";
 import { MatchApi } from "./match_api";
 

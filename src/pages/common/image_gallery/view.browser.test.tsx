@@ -1,13 +1,12 @@
-import { cdp } from "vitest/browser";
 import "../../../styles/base.css";
 import { AuditImageDto } from "../../../http/dto/system/autid_image_dto";
 import { Navigator } from "../../../routes/navigator";
 import { NavigatorView } from "../../../routes/navigator_view";
 import { eagerPage, Pages, type PageTable } from "../../../routes/pages";
-import { browserShot } from "../../../test/browser_shot";
+import { expectScreen } from "../../../test/browser_shot";
 import { mountStrict, renderStrict, unmountStrict } from "../../../test/mount";
-import { toTop } from "../../../test/touch";
-import { frames, sleep } from "../../../test/wait";
+import { Finger, stopFling, type Pt } from "../../../test/touch";
+import { animationsDone, frames, transitionOf } from "../../../test/wait";
 import { UserPhotoSlice } from "../../user/widget/user_photo_slice/user_photo_slice";
 import { ImageGalleryViewParam } from "../../../routes/params/image_gallery_view_param";
 import { ImageVo } from "../../../routes/params/image_vo";
@@ -22,43 +21,49 @@ const H = 844;
 const W = 390;
 const CX = W / 2;
 const CY = H / 2;
-type Pt = readonly [number, number];
 
-/** Moves fingers along straight lines from `from` to `to`, `steps` moves `stepMs` apart; lifts them unless `hold`. */
+/** The fingers of the test; a test that failed mid-gesture leaves them down for afterEach to lift. */
+let hand: Finger | undefined;
+
+/**
+ * Moves fingers along straight lines from `from` to `to`, `steps` moves `stepMs` apart on the
+ * fingers' clock; lifts them unless `hold`, else waits until the page has seen the last move.
+ */
 async function touch(from: Pt[], to: Pt[], opts: { steps?: number; stepMs?: number; hold?: boolean } = {}) {
   const { steps = 12, stepMs = 16, hold = false } = opts;
-  const s = cdp();
-  const at = (k: number) =>
-    from.map((f, i) =>
-      toTop(f[0] + ((to[i][0] - f[0]) * k) / steps, f[1] + ((to[i][1] - f[1]) * k) / steps, i + 1),
-    );
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let k = 1; k <= steps; k++) {
-    await sleep(stepMs);
-    await s.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(k) });
-  }
-  // Pointer moves reach the page with the next frame.
-  await frames(2);
-  if (!hold) await lift();
+  hand = new Finger();
+  await hand.downAll(from);
+  await hand.moveTo(to, steps, stepMs);
+  if (hold) await hand.seen();
+  else await lift();
 }
 
-/** Moves a finger that is already down. */
+/** Moves the finger that is down to (x, y) and waits until the page has seen it there. */
 async function moveTo(x: number, y: number) {
-  await cdp().send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [toTop(x, y, 1)] });
-  await frames(2);
+  await hand!.moveTo([[x, y]], 1);
+  await hand!.seen();
 }
+
+/** Holds the fingers still for `ms` on their clock. */
+const rest = (ms: number) => hand!.rest(ms);
 
 async function lift() {
-  await cdp().send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await frames(1);
+  const h = hand;
+  hand = undefined;
+  await h?.up();
 }
 
 async function tap(x: number, y: number) {
-  const s = cdp();
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(x, y, 1)] });
-  await sleep(30);
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await frames(2);
+  await new Finger().tap(x, y);
+}
+
+/**
+ * The gallery ignores taps for its first 300 ms: moves the clock it reads past them, so the
+ * test need not wait them out.
+ */
+function skipOpeningTaps() {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, "now").mockImplementation(() => now() + 300);
 }
 
 /** Local pictures of different shapes, each with its number on it. */
@@ -92,10 +97,12 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  // A test that failed mid-gesture leaves a finger down.
+  vi.restoreAllMocks();
   await lift().catch(() => undefined);
   unmountStrict();
   document.querySelectorAll(".vl-hero-flight").forEach((e) => e.remove());
+  // The next test starts with a tap on a tile.
+  await stopFling();
 });
 
 const photos = () => pictures.map((p, i) => new AuditImageDto(i + 1, p, p, p));
@@ -141,9 +148,12 @@ async function openAtThird() {
   const tile = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2].getBoundingClientRect();
   await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
   await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
-  await sleep(400);
+  await animationsDone();
   return ctx;
 }
+
+/** Waits until the route has gone and with it the viewer. */
+const viewerGone = () => vi.waitFor(() => expect(gallery()).toBeNull());
 
 describe("ImageGalleryView", () => {
   it("opens from a tile with a flight from the thumbnail, at that image, and swipes on to the last", async () => {
@@ -156,16 +166,19 @@ describe("ImageGalleryView", () => {
     const flight = document.querySelector<HTMLElement>(".vl-hero-flight");
     expect(flight).not.toBeNull();
     expect(tileEl.querySelector("img")!.checkVisibility()).toBe(true);
-    await sleep(400);
+    await animationsDone();
     expect(document.querySelector(".vl-hero-flight")).toBeNull();
-    expect(getComputedStyle(pageEl(2).querySelector(".vl-gallery-hero")!).visibility).toBe("visible");
+    // Once the flight has landed, the image it stood in for shows.
+    await vi.waitFor(() =>
+      expect(getComputedStyle(pageEl(2).querySelector(".vl-gallery-hero")!).visibility).toBe("visible"),
+    );
     // The third picture is 900 x 600: fitted to the width, centred.
     const r = shownRect(2);
     expect([Math.round(r.left), Math.round(r.width), Math.round(r.top + r.height / 2)]).toEqual([0, W, CY]);
 
     await touch([[300, CY]], [[60, CY]]);
     await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
-    await sleep(350);
+    await animationsDone();
     expect(trackX()).toBeCloseTo(-3 * W, 0);
 
     // Past the last page the view resists and bounces back.
@@ -174,7 +187,7 @@ describe("ImageGalleryView", () => {
     expect(pulled).toBeLessThan(-20);
     expect(pulled).toBeGreaterThan(-200);
     await lift();
-    await sleep(400);
+    await animationsDone();
     expect(counter()).toBe("4 / 4");
     expect(trackX()).toBeCloseTo(-3 * W, 0);
   });
@@ -194,7 +207,7 @@ describe("ImageGalleryView", () => {
     );
     expect(zoomScale(2)).toBeGreaterThan(3.5);
     await lift();
-    await sleep(450);
+    await animationsDone();
     expect(zoomScale(2)).toBeCloseTo(2, 2);
     expect(counter()).toBe("3 / 4");
     expect(gallery()).not.toBeNull();
@@ -212,7 +225,7 @@ describe("ImageGalleryView", () => {
     );
     expect(zoomScale(2)).toBeCloseTo(0.5, 2);
     await lift();
-    await sleep(450);
+    await animationsDone();
     expect(zoomScale(2)).toBeCloseTo(1, 2);
     expect(shownRect(2).left).toBeCloseTo(0, 0);
     expect(gallery()).not.toBeNull();
@@ -224,12 +237,18 @@ describe("ImageGalleryView", () => {
     expect(bgOpacity()).toBeCloseTo(0.5, 2);
     // Back to a short drag, held still, then let go: not a dismissal.
     await moveTo(CX, CY + 60);
-    await sleep(100);
+    rest(100);
     await lift();
+    // The background comes back in one 300 ms transition: read it at its start and half way.
+    const fade = transitionOf(document.querySelector("[data-testid='image-gallery-bg']")!, "opacity");
+    expect(fade.effect!.getComputedTiming().duration).toBe(300);
+    fade.pause();
+    fade.currentTime = 0;
     const restoring = bgOpacity();
-    await sleep(150);
+    fade.currentTime = 150;
     const midway = bgOpacity();
-    await sleep(250);
+    fade.play();
+    await animationsDone();
     expect(restoring).toBeLessThan(1);
     expect(midway).toBeGreaterThan(restoring);
     expect(midway).toBeLessThan(1);
@@ -250,10 +269,10 @@ describe("ImageGalleryView", () => {
     const start = flight!.getBoundingClientRect();
     expect(Math.abs(start.top - slid.top)).toBeLessThan(12);
     expect(Math.abs(start.width - slid.width)).toBeLessThan(12);
-    await sleep(450);
     // ...and is over once the route has faded; the viewer is gone.
+    await animationsDone();
     expect(document.querySelector(".vl-hero-flight")).toBeNull();
-    expect(gallery()).toBeNull();
+    await viewerGone();
     expect(el.querySelectorAll(".user-photo-cube")).toHaveLength(4);
   });
 
@@ -263,8 +282,9 @@ describe("ImageGalleryView", () => {
     await frames(1);
     expect(nav.stack.map((e) => e.name)).toEqual(["start"]);
     expect(document.querySelector(".vl-hero-flight-image")).not.toBeNull();
-    await sleep(450);
-    expect(gallery()).toBeNull();
+    await animationsDone();
+    expect(document.querySelector(".vl-hero-flight")).toBeNull();
+    await viewerGone();
   });
 
   it("a tap closes; reopening after a zoom starts at scale 1", async () => {
@@ -279,37 +299,40 @@ describe("ImageGalleryView", () => {
         [CX + 60, CY],
       ],
     );
-    await sleep(400);
+    await animationsDone();
     expect(zoomScale(2)).toBeCloseTo(2, 1);
     await tap(CX, CY + 100);
     expect(nav.stack.map((e) => e.name)).toEqual(["start"]);
-    await sleep(450);
-    expect(gallery()).toBeNull();
+    await viewerGone();
 
     const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[2].getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
     await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
-    await sleep(400);
+    await animationsDone();
     expect(zoomScale(2)).toBe(1);
   });
 });
 
-// Pictures for a person to look at, under screenshots/ (git-ignored).
 describe("ImageGalleryView screenshots", () => {
   it("at rest, on a tall picture, and sliding away over the page below", async () => {
     await openAtThird();
-    await browserShot("image_gallery");
+    await expectScreen("image_gallery");
     await touch([[300, CY]], [[60, CY]]);
     await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
     await touch([[60, CY]], [[330, CY]]);
     await touch([[60, CY]], [[330, CY]]);
     await vi.waitFor(() => expect(counter()).toBe("2 / 4"));
-    await sleep(400);
-    await browserShot("image_gallery_tall");
+    await animationsDone();
+    // The second picture is 600 x 900: fitted to the width, taller than wide.
+    expect([Math.round(shownRect(1).width), Math.round(shownRect(1).height)]).toEqual([W, 585]);
+    await expectScreen("image_gallery_tall");
     await touch([[CX, CY]], [[CX + 30, CY + 250]], { hold: true, steps: 16, stepMs: 20 });
-    await browserShot("image_gallery_slide");
+    // Slid down, the image shrinks and the page below shows through the fading background.
+    expect(bgOpacity()).toBeLessThan(0.5);
+    expect(shownRect(1).height).toBeLessThan(H);
+    await expectScreen("image_gallery_slide");
     await moveTo(CX, CY);
-    await sleep(100);
+    rest(100);
     await lift();
   });
 
@@ -318,20 +341,26 @@ describe("ImageGalleryView screenshots", () => {
     const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[1].getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
     await vi.waitFor(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
-    const pauseAt = async (ms: number) => {
-      for (const a of document.getAnimations()) a.pause();
-      for (const a of document.getAnimations()) a.currentTime = ms;
-      // The route's fade is a CSS transition; hold it at the same point.
+    // Every animation and transition (the route's fade as well) held at the same point.
+    const pauseAt = (ms: number) => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = ms;
+      }
     };
-    await pauseAt(150);
-    await browserShot("image_gallery_flight_in");
+    pauseAt(150);
+    // Half way in, the flying image lies between the tile and the full screen.
+    const inFlight = document.querySelector(".vl-hero-flight-image")!.getBoundingClientRect();
+    expect(inFlight.width).toBeGreaterThan(tile.width);
+    expect(inFlight.width).toBeLessThan(W);
+    await expectScreen("image_gallery_flight_in", { keepAnimations: true });
     for (const a of document.getAnimations()) a.play();
-    await sleep(400);
+    await animationsDone();
     await touch([[CX, CY]], [[CX - 40, CY + 200]], { steps: 12, stepMs: 20 });
-    await pauseAt(120);
-    await browserShot("image_gallery_flight_out");
+    pauseAt(120);
+    await expectScreen("image_gallery_flight_out", { keepAnimations: true });
     for (const a of document.getAnimations()) a.play();
-    await sleep(400);
+    await animationsDone();
   });
 });
 
@@ -346,7 +375,7 @@ describe("ImageGalleryView outside the navigator", () => {
     await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
     await renderStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
     expect(counter()).toBe("4 / 4");
-    await sleep(350);
+    await animationsDone();
     expect(trackX()).toBeCloseTo(-3 * W, 0);
     expect(closed).not.toHaveBeenCalled();
   });
@@ -366,20 +395,23 @@ describe("ImageGalleryView outside the navigator", () => {
     await mountStrict(
       <ImageGalleryView param={new ImageGalleryViewParam(images().slice(0, 1), 0)} onClose={closed} />,
     );
-    await sleep(300);
+    skipOpeningTaps();
     for (const [a, b] of [
       [300, 60],
       [60, 300],
     ]) {
       await touch([[a, CY]], [[b, CY]], { hold: true });
       expect(Math.abs(trackX())).toBeGreaterThan(20);
+      // Held still before the lift: no fling for the browser to stop with the tap below.
+      rest(100);
       await lift();
-      await sleep(400);
+      await animationsDone();
       expect(trackX()).toBeCloseTo(0, 0);
       expect(counter()).toBe("1 / 1");
     }
     expect(closed).not.toHaveBeenCalled();
     await tap(CX, CY);
+    expect(closed).toHaveBeenCalledTimes(1);
     await tap(CX, CY);
     expect(closed).toHaveBeenCalledTimes(1);
   });
@@ -387,9 +419,10 @@ describe("ImageGalleryView outside the navigator", () => {
   it("ignores a tap right after opening (the second half of a double tap on the thumbnail)", async () => {
     const closed = vi.fn();
     await mountStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
+    // The page has seen the whole tap (Finger.tap waits for its end).
     await tap(CX, CY);
     expect(closed).not.toHaveBeenCalled();
-    await sleep(350);
+    skipOpeningTaps();
     await tap(CX, CY);
     expect(closed).toHaveBeenCalledTimes(1);
   });

@@ -1,13 +1,12 @@
-import { cdp } from "vitest/browser";
 import "../../../../styles/base.css";
 import { AuditImageDto } from "../../../../http/dto/system/autid_image_dto";
 import { Navigator } from "../../../../routes/navigator";
 import { NavigatorView } from "../../../../routes/navigator_view";
 import { eagerPage, Pages, type PageTable } from "../../../../routes/pages";
-import { browserShot } from "../../../../test/browser_shot";
+import { expectScreen } from "../../../../test/browser_shot";
 import { mountStrict, unmountStrict } from "../../../../test/mount";
-import { toTop } from "../../../../test/touch";
-import { frames, sleep } from "../../../../test/wait";
+import { Finger } from "../../../../test/touch";
+import { animationsDone } from "../../../../test/wait";
 import { UserPhotoSlice } from "./user_photo_slice";
 
 // The route table ships the start screen in its first chunk; this test draws its own first page.
@@ -15,26 +14,17 @@ vi.mock("../../../start/view", () => ({ StartView: () => null }));
 
 async function tapAt(el: Element) {
   const r = el.getBoundingClientRect();
-  const s = cdp();
-  await s.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [toTop(r.left + r.width / 2, r.top + r.height / 2)],
-  });
-  await sleep(30);
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await new Finger().tap(r.left + r.width / 2, r.top + r.height / 2);
 }
 
+/** Swipes the gallery one page on, held still before the lift (no fling), and waits for it to settle. */
 async function swipeLeft() {
-  const s = cdp();
-  const y = 422;
-  await s.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [toTop(320, y)] });
-  for (let k = 1; k <= 10; k++) {
-    await sleep(16);
-    await s.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [toTop(320 - 26 * k, y)] });
-  }
-  await frames(2);
-  await s.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await sleep(350);
+  const f = new Finger();
+  await f.down(320, 422);
+  await f.move(-260, 0, 10);
+  f.rest(100);
+  await f.up();
+  await animationsDone();
 }
 
 async function picture(label: string, colour: string): Promise<string> {
@@ -177,7 +167,7 @@ describe("UserPhotoSlice", () => {
     await tapAt(tiles(el)[8]);
     const counter = () => document.querySelector("[data-testid='image-gallery-counter']")?.textContent;
     await vi.waitFor(() => expect(counter()).toBe("9 / 12"));
-    await sleep(350);
+    await animationsDone();
     for (const want of ["10 / 12", "11 / 12", "12 / 12"]) {
       await swipeLeft();
       expect(counter()).toBe(want);
@@ -188,11 +178,10 @@ describe("UserPhotoSlice", () => {
     )!;
     expect(shown.src).toBe(larges[11]);
     nav.maybePop();
-    await sleep(400);
+    await vi.waitFor(() => expect(counter()).toBeUndefined());
   });
 });
 
-// Pictures for a person to look at, under screenshots/ (git-ignored).
 describe("UserPhotoSlice screenshots", () => {
   it.each([1, 2, 3, 4, 9])("%i photos across the phone's width", async (n) => {
     const el = await mountStrict(
@@ -201,6 +190,6 @@ describe("UserPhotoSlice screenshots", () => {
       </div>,
     );
     await vi.waitFor(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
-    await browserShot(`user_photo_slice_${n}`);
+    await expectScreen(`user_photo_slice_${n}`);
   });
 });

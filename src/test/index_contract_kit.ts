@@ -1,14 +1,13 @@
 // The app's API classes against the real local server: a server on an
-// ephemeral port of 127.0.0.1, the client's axios instance pointed at it with
-// Node's HTTP transport, and accounts signed in through the test control.
+// ephemeral port of 127.0.0.1, the client pointed at it over Node's fetch, and
+// accounts signed in through the test control.
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../../../../server/app";
-import type { BuildOptions } from "../../../../server/config";
-import type { ServerContext } from "../../../../server/context";
-import { AppTokenDto } from "../../dto/user/app_token_dto";
-import { BrowserTransport } from "../../transport";
-import { HttpClient } from "../../http_client";
-import { setUpTestWorld } from "../../test_world";
+import { buildServer } from "../../server/app";
+import type { BuildOptions } from "../../server/config";
+import type { ServerContext } from "../../server/context";
+import { AppTokenDto } from "../http/dto/user/app_token_dto";
+import { HttpClient } from "../http/http_client";
+import { resetContractClient } from "./contract";
 
 export interface ContractUser {
   id: number;
@@ -66,8 +65,5 @@ export async function startContractServer(opts: BuildOptions = {}): Promise<Cont
 
 /** A fresh client world (storage, toasts, logs) whose requests go to the server. */
 export function pointClientAt(server: ContractServer): void {
-  setUpTestWorld();
-  // The real wire: Node's own fetch, not the fake server the client world installs.
-  HttpClient.transport = new BrowserTransport();
-  HttpClient.baseUrl = server.url;
+  resetContractClient(server.url);
 }
