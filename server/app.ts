@@ -15,11 +15,13 @@ import { comparisonRoutes } from "./routes/comparison";
 import { docRoutes } from "./routes/docs";
 import { imageUploadRoutes } from "./routes/image_upload";
 import { loginRoutes } from "./routes/login";
+import { postRoutes } from "./routes/post";
 import { replyNotifyRoutes } from "./routes/reply_notify";
 import { staticRoutes } from "./routes/static";
 import { systemRoutes } from "./routes/system";
 import { testControl } from "./routes/test_control";
 import { timRoutes } from "./routes/tim";
+import { topicRoutes } from "./routes/topic";
 import { userRoutes } from "./routes/user";
 import { seed } from "./seed/seed";
 import { SmsSender } from "./sms/sms_sender";
@@ -43,6 +45,8 @@ const formRouteModules: RouteModule[] = [
   userRoutes,
   comparisonRoutes,
   replyNotifyRoutes,
+  topicRoutes,
+  postRoutes,
   timRoutes,
 ];
 

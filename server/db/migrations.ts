@@ -5,6 +5,7 @@
 import { uploadsMigrationSql } from "../uploads/upload_store";
 import { profileMigrationSql } from "./profile_migration";
 import { imMigrationSql } from "../im/im_migration";
+import { postMigrationSql } from "./post_migration";
 
 export interface Migration {
   version: number;
@@ -78,4 +79,5 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: "uploads", sql: uploadsMigrationSql },
   { version: 3, name: "profiles, follows, index catalogue and answers", sql: profileMigrationSql },
   { version: 4, name: "im messages, conversations and remarks", sql: imMigrationSql },
+  { version: 6, name: "topics, posts, replies, likes, reply notices, blacklist", sql: postMigrationSql },
 ];

@@ -2,6 +2,7 @@
 // an existing database adds only what is missing. Later areas append steps.
 import type { ServerContext } from "../context";
 import { createUser, findUserByPhone } from "../db/users";
+import { postSeed } from "./post_seed";
 import { profileSeed } from "./profile_seed";
 
 export interface SeedStep {
@@ -29,7 +30,7 @@ const accounts: SeedStep = {
   },
 };
 
-export const seedSteps: SeedStep[] = [accounts, profileSeed];
+export const seedSteps: SeedStep[] = [accounts, profileSeed, postSeed];
 
 export function seed(ctx: ServerContext, steps: readonly SeedStep[] = seedSteps): void {
   ctx.db.transaction(() => {
