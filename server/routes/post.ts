@@ -59,6 +59,14 @@ export const postMsg = {
 
 const codePoints = (s: string) => [...s].length;
 
+/**
+ * A text field as the user wrote it. Multipart forms carry every line break as CR LF (browsers
+ * convert them so); the app counts a break as one character, and so does this server.
+ */
+function readText(form: Form, name: string, tooLong: string): string {
+  return (form.optStr(name, { max: 10_000, msg: tooLong }) ?? "").replace(/\r\n?/g, "\n");
+}
+
 /** Three distinct addresses per photo, each the author's own upload for a post, in display order. */
 function readPostPhotos(db: Db, userId: number, form: Form): ImageUrls[] {
   const urls = form.list("imageUrls", { max: 300, maxItems: postMaxPhotos * 3, msg: postMsg.postImages });
@@ -131,7 +139,8 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const form = Form.of(req);
     const topicId = form.int("topicId", { min: 1, msg: postMsg.topicNotFound });
     if (!findTopic(db, topicId)) throw badParam(postMsg.topicNotFound);
-    const content = form.optStr("content", { max: postMaxChars, msg: postMsg.postTooLong }) ?? "";
+    const content = readText(form, "content", postMsg.postTooLong);
+    if (codePoints(content) > postMaxChars) throw badParam(postMsg.postTooLong);
     const photos = readPostPhotos(db, userId, form);
     if (content === "" && photos.length === 0) throw badParam(postMsg.postEmpty);
     createPost(db, { userId, topicId, content, photos, createdAt: ctx.clock.now() });
@@ -176,7 +185,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/api/user/post/reply/add", async (req) => {
     const { userId } = actingUser(req);
     const form = Form.of(req);
-    const content = form.optStr("content", { max: 10_000, msg: postMsg.replyTooLong }) ?? "";
+    const content = readText(form, "content", postMsg.replyTooLong);
     if (content === "") throw badParam(postMsg.replyEmpty);
     if (codePoints(content) > replyMaxChars) throw badParam(postMsg.replyTooLong);
     const replyId = form.optInt("replyId", { min: 1, msg: postMsg.replyNotFound });
