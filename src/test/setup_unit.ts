@@ -1,4 +1,5 @@
 import { Env } from "../env";
 
-document.documentElement.lang = "zh-CN";
+// Files that ask for the Node environment (the contract tests) have no document.
+if (typeof document !== "undefined") document.documentElement.lang = "zh-CN";
 Env.activeProd();
