@@ -33,7 +33,7 @@ import {
   replyPage,
 } from "../db/replies";
 import { addNotice, type NewNotice } from "../db/reply_notices";
-import { findTopic, maxSubscriptions } from "../db/topics";
+import { findTopic, fixedTopics, maxSubscriptions } from "../db/topics";
 import type { ImageUrls } from "../db/user_images";
 import { actingUser } from "../lib/auth";
 import { badParam, ok } from "../lib/envelope";
@@ -98,7 +98,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post("/api/user/post/last/post/id", async (req) => {
     const { userId } = actingUser(req);
-    const topicIds = Form.of(req).intList("topicIds", { maxItems: maxSubscriptions + 10 });
+    const topicIds = Form.of(req).intList("topicIds", { maxItems: maxSubscriptions + fixedTopics.length });
     const answer: Record<string, number> = {};
     for (const id of topicIds) answer[String(id)] = newestPostId(db, userId, id);
     return ok(answer);

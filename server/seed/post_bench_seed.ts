@@ -48,7 +48,7 @@ function benchAuthors(ctx: ServerContext, pictures: PictureMaker): number[] {
         },
         now,
       );
-      saveHead(ctx.db, user.id, pictures.photo(user.id, i), now);
+      saveHead(ctx.db, user.id, pictures.photo(user.id, i, "head"), now);
     }
     return user.id;
   });

@@ -9,7 +9,7 @@ import { addNotice } from "../db/reply_notices";
 import { findCityTopic, fixedTopicRows, setSubscriptions, syncTopics } from "../db/topics";
 import type { ImageUrls } from "../db/user_images";
 import { findUserByPhone } from "../db/users";
-import { saveUpload } from "../uploads/upload_store";
+import { saveUpload, type UploadKind } from "../uploads/upload_store";
 import { demoPicture, demoSizes } from "./demo_images";
 
 type Rgb = readonly [number, number, number];
@@ -257,10 +257,10 @@ export class PictureMaker {
     return png;
   }
 
-  /** One photo (large, middle, small) uploaded for `userId` as a post photo. */
-  photo(userId: number, shade: number): ImageUrls {
+  /** One picture (large, middle, small) uploaded for `userId`, as a post photo unless another kind is given. */
+  photo(userId: number, shade: number, kind: UploadKind = "post"): ImageUrls {
     const [large, middle, small] = demoSizes.map((size) =>
-      saveUpload(this.ctx, userId, "post", "png", this.png(size, shade)),
+      saveUpload(this.ctx, userId, kind, "png", this.png(size, shade)),
     );
     return [large, middle, small];
   }
