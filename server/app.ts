@@ -18,11 +18,13 @@ import { imageUploadRoutes } from "./routes/image_upload";
 import { indexRoutes } from "./routes/index_items";
 import { loginRoutes } from "./routes/login";
 import { matchRoutes } from "./routes/match";
+import { postRoutes } from "./routes/post";
 import { replyNotifyRoutes } from "./routes/reply_notify";
 import { staticRoutes } from "./routes/static";
 import { systemRoutes } from "./routes/system";
 import { testControl } from "./routes/test_control";
 import { timRoutes } from "./routes/tim";
+import { topicRoutes } from "./routes/topic";
 import { userRoutes } from "./routes/user";
 import { seed } from "./seed/seed";
 import { SmsSender } from "./sms/sms_sender";
@@ -49,6 +51,8 @@ const formRouteModules: RouteModule[] = [
   matchRoutes,
   friendRoutes,
   replyNotifyRoutes,
+  topicRoutes,
+  postRoutes,
   timRoutes,
 ];
 

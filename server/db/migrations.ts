@@ -6,6 +6,7 @@ import { uploadsMigrationSql } from "../uploads/upload_store";
 import { profileMigrationSql } from "./profile_migration";
 import { imMigrationSql } from "../im/im_migration";
 import { indexMigrationSql } from "./index_migration";
+import { postMigrationSql } from "./post_migration";
 
 export interface Migration {
   version: number;
@@ -80,4 +81,5 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: "profiles, follows, index catalogue and answers", sql: profileMigrationSql },
   { version: 4, name: "im messages, conversations and remarks", sql: imMigrationSql },
   { version: 5, name: "index catalogue, match queue and snapshots, new-fan notices", sql: indexMigrationSql },
+  { version: 6, name: "topics, posts, replies, likes, reply notices, blacklist", sql: postMigrationSql },
 ];

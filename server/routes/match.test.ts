@@ -250,12 +250,12 @@ describe("blocks", () => {
   beforeAll(async () => {
     await s.close();
     s = await startTestServer();
-    // The blacklist area's table, as the match reads it: user_id blocked ban_id.
-    s.ctx.db.exec("CREATE TABLE IF NOT EXISTS blacklist (user_id INTEGER NOT NULL, ban_id INTEGER NOT NULL)");
   });
 
   const block = (from: Person, to: Person) =>
-    s.ctx.db.prepare("INSERT INTO blacklist (user_id, ban_id) VALUES (?, ?)").run(from.id, to.id);
+    s.ctx.db
+      .prepare("INSERT INTO blacklist (user_id, ban_id, created_at) VALUES (?, ?, ?)")
+      .run(from.id, to.id, Date.now());
 
   it("keeps a blocked pair out of each other's lists, whoever blocked", async () => {
     const viewer = await ready("female", 510100);

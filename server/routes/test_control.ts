@@ -9,6 +9,7 @@ import type { ServerContext } from "../context";
 import { createUser, findUserByPhone } from "../db/users";
 import { openSession } from "../lib/auth";
 import { isMainlandPhone } from "../lib/phone";
+import { seedBenchFeed } from "../seed/post_bench_seed";
 
 export interface Fault {
   delayMs?: number;
@@ -264,6 +265,24 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
       route("/captcha/ticket", () => issueTicket(ctx, ctx.settings.captchaAppId));
 
       route("/captcha/target", (b) => ({ x: peekTarget(ctx, reqStr(b, "challengeId")) ?? null }));
+
+      // A large feed for benchmarks: `count` posts with photos (1000 by default), by the
+      // accounts of `authorPhones` or by ten bench authors.
+      route("/posts/bench", (b) => {
+        const count = optNum(b, "count", 1);
+        if (count !== undefined && (!Number.isInteger(count) || count > 20000))
+          throw new BadBody("count must be an integer from 1 to 20000");
+        let authorIds: number[] | undefined;
+        if (b.authorPhones !== undefined) {
+          if (!Array.isArray(b.authorPhones)) throw new BadBody("authorPhones must be a list");
+          authorIds = b.authorPhones.map((phone) => {
+            const user = findUserByPhone(ctx.db, readPhone({ phone }));
+            if (!user) throw new BadBody("no such user");
+            return user.id;
+          });
+        }
+        return seedBenchFeed(ctx, { count, authorIds });
+      });
     },
     { prefix: "/__test" },
   );

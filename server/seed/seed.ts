@@ -3,6 +3,7 @@
 import type { ServerContext } from "../context";
 import { createUser, findUserByPhone } from "../db/users";
 import { matchWorldSeed } from "./match_world_seed";
+import { postSeed } from "./post_seed";
 import { profileSeed } from "./profile_seed";
 
 export interface SeedStep {
@@ -30,7 +31,7 @@ const accounts: SeedStep = {
   },
 };
 
-export const seedSteps: SeedStep[] = [accounts, profileSeed, matchWorldSeed];
+export const seedSteps: SeedStep[] = [accounts, profileSeed, matchWorldSeed, postSeed];
 
 export function seed(ctx: ServerContext, steps: readonly SeedStep[] = seedSteps): void {
   ctx.db.transaction(() => {

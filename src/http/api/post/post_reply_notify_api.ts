@@ -1,5 +1,8 @@
 import { ReadError } from "../../../common/json_read";
+import { PostReplyNotifyDto } from "../../dto/post/post_reply_notify_dto";
 import { HttpClient } from "../../http_client";
+import { PageSimple } from "../../http_common";
+import { yesNo } from "./yes_no";
 
 /** The notifications about replies to and likes of the user's posts and replies. */
 export class PostReplyNotifyApi {
@@ -11,5 +14,18 @@ export class PostReplyNotifyApi {
       throw new ReadError("unread count: not a number");
     }
     return Math.trunc(result.data);
+  }
+
+  /** The user's notices, newest first, after `startId`. */
+  static async page(startId?: number): Promise<PageSimple<PostReplyNotifyDto> | undefined> {
+    const result = await HttpClient.post("/api/user/post/reply/notify/page", { startId });
+    return result.code === "success"
+      ? PageSimple.fromMap(result.data, PostReplyNotifyDto.fromMap)
+      : undefined;
+  }
+
+  /** Marks the notices read; the server passes over ids that are not the user's. */
+  static read(ids: readonly number[]): Promise<boolean> {
+    return yesNo("/api/user/post/reply/notify/read", { ids });
   }
 }
