@@ -2,7 +2,7 @@
 // applied in `schema_version`; opening it applies the rest in order. Never edit
 // a step that has shipped: add a new one at the end.
 
-import { uploadsMigrationSql } from "../uploads/upload_store";
+import { uploadsMigrationSql } from "../uploads/upload_migration";
 import { profileMigrationSql } from "./profile_migration";
 import { imMigrationSql } from "../im/im_migration";
 

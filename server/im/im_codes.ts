@@ -53,3 +53,8 @@ export const officialNames: Record<OfficialImId, string> = {
   [OfficialImId.newFan]: "新粉丝通知",
   [OfficialImId.ghost]: "",
 };
+
+/** The user's id at the instant-messaging service: the decimal user id. */
+export function imIdOf(userId: number): string {
+  return String(userId);
+}
