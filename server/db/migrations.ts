@@ -5,6 +5,7 @@
 import { uploadsMigrationSql } from "../uploads/upload_migration";
 import { profileMigrationSql } from "./profile_migration";
 import { imMigrationSql } from "../im/im_migration";
+import { sessionMigrationSql } from "./session_migration";
 
 export interface Migration {
   version: number;
@@ -78,4 +79,9 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: "uploads", sql: uploadsMigrationSql },
   { version: 3, name: "profiles, follows, index catalogue and answers", sql: profileMigrationSql },
   { version: 4, name: "im messages, conversations and remarks", sql: imMigrationSql },
+  {
+    version: 5,
+    name: "rotated refresh tokens, session handles, IM credential generations, SMS sends",
+    sql: sessionMigrationSql,
+  },
 ];

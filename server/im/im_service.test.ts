@@ -13,7 +13,8 @@ let s: TestServer;
 const open: ImTestClient[] = [];
 
 beforeAll(async () => {
-  s = await startTestServer();
+  // Some tests send a burst of messages; the frame limit has tests of its own.
+  s = await startTestServer({ settings: { imFramesPerSecond: 1000 } });
 });
 afterAll(async () => {
   await s.close();

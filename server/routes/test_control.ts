@@ -4,10 +4,11 @@
 // plain JSON.
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { issueTicket, peekTarget } from "../captcha/captcha";
-import type { Settings, VersionAnswer } from "../config";
+import { parseOrigin, type Settings, type VersionAnswer } from "../config";
 import type { ServerContext } from "../context";
 import { createUser, findUserByPhone } from "../db/users";
-import { openSession } from "../lib/auth";
+import { openSession, setBan } from "../lib/auth";
+import { clearCounters } from "../lib/rate_limit";
 import { isMainlandPhone } from "../lib/phone";
 
 export interface Fault {
@@ -136,6 +137,12 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         calls.clear();
         ctx.clock.offsetMs = 0;
         ctx.sms.clear();
+        // Every test starts within every limit.
+        clearCounters(ctx);
+        ctx.db.prepare("DELETE FROM sms_sends").run();
+        for (const key of Object.keys(ctx.settings)) {
+          if (!(key in initialSettings)) delete (ctx.settings as unknown as Record<string, unknown>)[key];
+        }
         Object.assign(ctx.settings, structuredClone(initialSettings));
         return { ok: true };
       });
@@ -165,13 +172,19 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         for (const key of [
           "accessTtlMs",
           "refreshTtlMs",
+          "maxSessionsPerUser",
           "smsCodeTtlMs",
           "smsResendIntervalMs",
+          "smsSendsPerPhonePerDay",
           "smsMaxAttempts",
           "captchaChallengeTtlMs",
           "captchaTicketTtlMs",
           "captchaTolerancePx",
+          "captchaChallengesPerMinute",
           "imSigTtlMs",
+          "imFramesPerSecond",
+          "imLoginTimeoutMs",
+          "imPendingSocketsPerClient",
         ] as const) {
           const v = optNum(b, key);
           if (v !== undefined) next[key] = v;
@@ -186,7 +199,13 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
           }
           next.versionCheck = answer;
         }
-        if (b.publicBaseUrl !== undefined) next.publicBaseUrl = reqStr(b, "publicBaseUrl");
+        if (b.publicOrigin !== undefined) {
+          try {
+            next.publicOrigin = parseOrigin(reqStr(b, "publicOrigin"));
+          } catch (e) {
+            throw new BadBody(e instanceof Error ? e.message : "publicOrigin is not an origin");
+          }
+        }
         Object.assign(ctx.settings, next);
         return publicSettings(ctx.settings);
       });
@@ -233,7 +252,7 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         const user = findUserByPhone(ctx.db, readPhone(b));
         if (!user) throw new BadBody("no such user");
         const msg = b.msg === null ? null : b.msg === undefined ? "" : reqStr(b, "msg");
-        ctx.db.prepare("UPDATE users SET ban_msg = ? WHERE id = ?").run(msg, user.id);
+        setBan(ctx, user.id, msg);
         return { ok: true };
       });
 
