@@ -54,6 +54,18 @@ describe("envelope and form reading", () => {
     });
   });
 
+  it.each([
+    ["a NUL in a field, multipart", { name: "a\0b" }, false],
+    ["a NUL in a field, urlencoded", { name: "a\0b" }, true],
+    ["a NUL in a listed field", { name: "a", headUrls: ["x.webp", "y\0.webp"] }, false],
+    ["a NUL in a field name", { name: "a", "n\0": "1" }, false],
+  ])("refuses %s", async (_label, fields, urlencoded) => {
+    expect((await s.post("/api/probe", fields, { urlencoded })).json).toEqual({
+      code: "error",
+      msg: "参数错误",
+    });
+  });
+
   it("keeps file parts apart from the text fields", async () => {
     const res = await s.post("/api/probe", { name: "a", pic: [new Blob(["one"]), new Blob(["two"])] });
     expect(res.json.data).toEqual({ name: "a", urls: [], files: ["one", "two"] });

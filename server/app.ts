@@ -24,6 +24,7 @@ import { testControl } from "./routes/test_control";
 import { timRoutes } from "./routes/tim";
 import { userRoutes } from "./routes/user";
 import { seed } from "./seed/seed";
+import { recoverUploads } from "./uploads/upload_store";
 import { SmsSender } from "./sms/sms_sender";
 
 export type { BuildOptions, Settings };
@@ -110,6 +111,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   settings.tokenSecret = tokenSecretOf(opts, settings.tokenSecret);
   if (settings.publicOrigin !== undefined) settings.publicOrigin = parseOrigin(settings.publicOrigin);
   const db = openDatabase(opts.db ?? ":memory:");
+  recoverUploads(db);
   const ctx: ServerContext = {
     db,
     settings,
@@ -145,8 +147,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (status >= 400 && status < 500) {
       // A malformed body, a wrong content type or one over the limits: the
       // API answers such a request with its envelope like any other refusal.
-      if (isApiPath(req.url))
+      if (isApiPath(req.url)) {
+        const filesMsg = (req.routeOptions.config as { filesLimitMsg?: unknown } | undefined)?.filesLimitMsg;
+        if (err.code === "FST_FILES_LIMIT" && typeof filesMsg === "string")
+          return reply.code(200).send(fail("error", filesMsg));
         return reply.code(200).send(fail("error", status === 413 ? Msg.tooLarge : Msg.badParam));
+      }
       return reply.code(status).send({ error: err.code ?? "bad_request" });
     }
     // Only the message: the error object may carry the request with its form.

@@ -488,6 +488,7 @@ describe("frames", () => {
     expect((await client.request("getConversationList", { nextSeq: "1; DROP", count: 20 })).code).toBe(
       ImCode.invalidParams,
     );
+    expect((await client.request("sendMessage", text("1", "a\0b"))).code).toBe(ImCode.invalidParams);
     client.socket.send("not json");
     client.socket.send(JSON.stringify({ op: "logout" }));
     expect((await client.request("getTotalUnreadMessageCount")).code).toBe(0);

@@ -43,7 +43,8 @@ function cut(s: string, max: number): string {
 
 function str(a: Args, key: string, opts: { min?: number; max: number; msg?: string }): string {
   const v = a[key];
-  if (typeof v !== "string") throw bad();
+  // No client text carries a NUL: it would cut the text short in other systems.
+  if (typeof v !== "string" || v.includes("\0")) throw bad();
   const n = codePoints(v);
   if (n < (opts.min ?? 0) || n > opts.max) throw bad(opts.msg);
   return v;
