@@ -477,6 +477,15 @@ describe("history", () => {
 });
 
 describe("frames", () => {
+  it("refuses a text with a NUL in it", async () => {
+    const { sa, sb } = await friends();
+    expect(await sa.client.request("sendMessage", text(sb.imId, "a\0b"))).toMatchObject({
+      code: ImCode.invalidParams,
+      desc: "参数错误",
+    });
+    expect((await sa.client.request("sendMessage", text(sb.imId, "ab"))).code).toBe(0);
+  });
+
   it("answers unknown operations and malformed arguments with a code, and ignores frames without a seq", async () => {
     const u = await testUser(s);
     const { client } = await session(u);
@@ -488,7 +497,6 @@ describe("frames", () => {
     expect((await client.request("getConversationList", { nextSeq: "1; DROP", count: 20 })).code).toBe(
       ImCode.invalidParams,
     );
-    expect((await client.request("sendMessage", text("1", "a\0b"))).code).toBe(ImCode.invalidParams);
     client.socket.send("not json");
     client.socket.send(JSON.stringify({ op: "logout" }));
     expect((await client.request("getTotalUnreadMessageCount")).code).toBe(0);
