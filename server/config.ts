@@ -62,7 +62,7 @@ export function defaultSettings(): Settings {
     captchaAppId: "190000001",
     captchaChallengeTtlMs: 2 * 60 * 1000,
     captchaTicketTtlMs: 5 * 60 * 1000,
-    captchaTolerancePx: 6,
+    captchaTolerancePx: 0.5,
     captchaChallengesPerMinute: 20,
     imSigTtlMs: 24 * 60 * 60 * 1000,
     imFramesPerSecond: 20,

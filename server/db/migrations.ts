@@ -6,6 +6,7 @@ import { uploadsMigrationSql } from "../uploads/upload_migration";
 import { profileMigrationSql } from "./profile_migration";
 import { imMigrationSql } from "../im/im_migration";
 import { sessionMigrationSql } from "./session_migration";
+import { captchaMigrationSql } from "../captcha/captcha_migration";
 
 export interface Migration {
   version: number;
@@ -84,4 +85,5 @@ export const migrations: readonly Migration[] = [
     name: "rotated refresh tokens, session handles, IM credential generations, SMS sends",
     sql: sessionMigrationSql,
   },
+  { version: 6, name: "captcha challenge start", sql: captchaMigrationSql },
 ];

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { captchaTicket, deviceFacts, signInBySms, startTestServer, type TestServer } from "../test_util";
+import { dayStartOf } from "./login";
 
 const expiryOf = (token: string) => parseInt(token.split(".")[1], 36);
 
@@ -277,6 +278,26 @@ describe("SMS send and sign-in", () => {
     expect((await send("13500000005")).json.code).toBe("success");
     await s.control("clock", { advanceMs: 60_000 });
     expect((await send("13500000004")).json.code).toBe("success");
+  });
+
+  it("sends a phone a settable number of codes a day, answering more with the envelope", async () => {
+    await s.control("settings", { smsSendsPerPhonePerDay: 2, smsResendIntervalMs: 0 });
+    // Ten in the morning, China time.
+    const now = (await s.control("clock")).now as number;
+    const tenAm = dayStartOf(now) + 10 * 3_600_000;
+    await s.control("clock", { advanceMs: tenAm - now });
+    expect((await send("13500000011")).json.code).toBe("success");
+    expect((await send("13500000011")).json.code).toBe("success");
+    expect((await send("13500000011")).json).toEqual({
+      code: "error",
+      msg: "今日发送次数已达上限，请明天再试",
+    });
+    expect((await send("13500000012")).json.code).toBe("success");
+    // Still the same day at 23:59; the count starts again at midnight.
+    await s.control("clock", { advanceMs: 14 * 3_600_000 - 60_000 });
+    expect((await send("13500000011")).json.code).toBe("error");
+    await s.control("clock", { advanceMs: 60_000 });
+    expect((await send("13500000011")).json.code).toBe("success");
   });
 
   it("keeps one active code per phone: a new send replaces the old code", async () => {
