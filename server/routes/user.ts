@@ -261,7 +261,7 @@ export function closeAccount(ctx: ServerContext, userId: number): void {
       "UPDATE users SET status = 'closed', closed_at = ?, phone = ?, updated_at = ? WHERE id = ?",
     ).run(now, `closed:${userId}`, now, userId);
     removeAllFollows(db, userId);
+    endUserSessions(ctx, userId);
+    revokeImCredentials(ctx, userId);
   })();
-  endUserSessions(ctx, userId);
-  revokeImCredentials(ctx, userId);
 }
