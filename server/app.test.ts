@@ -1,11 +1,14 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { useFormParsers } from "./app";
 import { ok } from "./lib/envelope";
 import { Form } from "./lib/form";
 import { docCsp } from "./routes/docs";
+import { appCsp } from "./routes/static";
 import { startTestServer, type TestServer } from "./test_util";
 
 describe("envelope and form reading", () => {
@@ -48,6 +51,18 @@ describe("envelope and form reading", () => {
       code: "success",
       msg: "",
       data: { name: "小明", n: 42, urls: ["b.webp", "a.webp", "c.webp"], on: true, files: [] },
+    });
+  });
+
+  it.each([
+    ["a NUL in a field, multipart", { name: "a\0b" }, false],
+    ["a NUL in a field, urlencoded", { name: "a\0b" }, true],
+    ["a NUL in a listed field", { name: "a", headUrls: ["x.webp", "y\0.webp"] }, false],
+    ["a NUL in a field name", { name: "a", "n\0": "1" }, false],
+  ])("refuses %s", async (_label, fields, urlencoded) => {
+    expect((await s.post("/api/probe", fields, { urlencoded })).json).toEqual({
+      code: "error",
+      msg: "参数错误",
     });
   });
 
@@ -103,6 +118,27 @@ describe("envelope and form reading", () => {
   });
 });
 
+/** A request with exactly these headers (fetch would add its own, and drops Host), answering the raw bytes. */
+function rawRequest(url: string, headers: Record<string, string> = {}, method = "GET") {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    request(url, { headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on("error", reject);
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+const rawGet = (url: string, headers: Record<string, string> = {}) => rawRequest(url, headers);
+
 describe("agreement, documents and version check", () => {
   let s: TestServer;
   beforeAll(async () => {
@@ -132,6 +168,27 @@ describe("agreement, documents and version check", () => {
     }
     expect(docCsp).toContain("default-src 'none'");
     expect(docCsp).not.toContain("script-src");
+    // The in-app viewer frames the documents; nothing else may.
+    expect(docCsp).toContain("frame-ancestors 'self'");
+  });
+
+  it("builds the addresses from the server's own origin, whatever Host the request names", async () => {
+    const agreement = async () =>
+      JSON.parse(
+        (await rawRequest(`${s.url}/api/agreement`, { host: "evil.example" }, "POST")).body.toString(),
+      );
+    expect((await agreement()).data.agreementUrl).toBe(`${s.url}/docs/agreement.html`);
+    await s.control("settings", { publicOrigin: "https://app.example.org" });
+    expect((await agreement()).data).toEqual({
+      agreementUrl: "https://app.example.org/docs/agreement.html",
+      privacyUrl: "https://app.example.org/docs/privacy.html",
+      sdkDocUrl: "https://app.example.org/docs/sdk.html",
+    });
+    expect((await s.control("settings", { publicOrigin: "https://app.example.org/x" })).error).toMatch(
+      /origin/,
+    );
+    await s.control("reset");
+    expect((await s.post("/api/agreement")).json.data.privacyUrl).toBe(`${s.url}/docs/privacy.html`);
   });
 
   it("answers no update by default and the configured answer after a settings change", async () => {
@@ -166,26 +223,84 @@ describe("agreement, documents and version check", () => {
 
 describe("the built app", () => {
   let s: TestServer;
+  const page = "<!doctype html><title>app</title>";
+  const script = "console.log(1);".repeat(50);
   beforeAll(async () => {
+    // A dist folder as the build leaves it: a brotli and a gzip copy beside each file,
+    // except one asset that has none.
     const dir = mkdtempSync(join(tmpdir(), "vl-static-"));
     mkdirSync(join(dir, "assets"));
-    writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
-    writeFileSync(join(dir, "assets", "main.js"), "console.log(1)");
+    const put = (name: string, text: string, compressed = true) => {
+      writeFileSync(join(dir, name), text);
+      if (!compressed) return;
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+    };
+    put("index.html", page);
+    put("assets/main-a1b2c3.js", script);
+    put("assets/plain-d4e5f6.css", "body{margin:0}", false);
     s = await startTestServer({ staticDir: dir });
   });
   afterAll(() => s.close());
 
-  it.each(["/", "/login", "/some/deep/page"])("serves index.html at %s", async (path) => {
+  it.each(["/", "/login", "/some/deep/page", "/index.html"])("serves index.html at %s", async (path) => {
     const res = await fetch(s.url + path, { headers: { accept: "text/html" } });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain("<title>app</title>");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
-  it("serves the bundle files with their own type", async () => {
-    const res = await fetch(`${s.url}/assets/main.js`);
+  it("serves the app's page with its policy, no referrer, no caching, and brotli when taken", async () => {
+    for (const path of ["/", "/login"]) {
+      const res = await rawGet(s.url + path, { accept: "text/html", "accept-encoding": "gzip, br" });
+      expect(res.headers["content-encoding"]).toBe("br");
+      expect(res.body).toEqual(brotliCompressSync(page));
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.headers["content-security-policy"]).toBe(appCsp);
+      expect(res.headers["referrer-policy"]).toBe("no-referrer");
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
+    for (const part of [
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "worker-src 'self'",
+      "img-src 'self' blob: data:",
+      "connect-src 'self'",
+      "frame-ancestors 'none'",
+    ])
+      expect(appCsp).toContain(part);
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+  ])("serves a hashed asset to Accept-Encoding %j as %j, immutable", async (accept, encoding) => {
+    const res = await rawGet(
+      `${s.url}/assets/main-a1b2c3.js`,
+      accept === undefined ? {} : { "accept-encoding": accept },
+    );
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toMatch(/javascript/);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    const want =
+      encoding === "br"
+        ? brotliCompressSync(script)
+        : encoding === "gzip"
+          ? gzipSync(script)
+          : Buffer.from(script);
+    expect(res.body).toEqual(want);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it("falls back to the plain file when the build wrote no compressed copy", async () => {
+    const res = await rawGet(`${s.url}/assets/plain-d4e5f6.css`, { "accept-encoding": "br, gzip" });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString()).toBe("body{margin:0}");
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 
   it.each([

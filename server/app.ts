@@ -3,12 +3,14 @@
 // listening; main.ts and the tests call listen themselves.
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
+import { dirname } from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { captchaRoutes } from "./captcha/routes";
-import { defaultSettings, type BuildOptions, type Settings } from "./config";
+import { defaultSettings, parseOrigin, type BuildOptions, type Settings } from "./config";
 import { Clock, type ServerContext } from "./context";
 import { openDatabase } from "./db/index";
 import { installAuth } from "./lib/auth";
+import { loadOrCreateSecret } from "./lib/secret_file";
 import { ApiFail, fail, Msg } from "./lib/envelope";
 import { areaRoutes } from "./routes/area";
 import { comparisonRoutes } from "./routes/comparison";
@@ -27,6 +29,7 @@ import { timRoutes } from "./routes/tim";
 import { topicRoutes } from "./routes/topic";
 import { userRoutes } from "./routes/user";
 import { seed } from "./seed/seed";
+import { recoverUploads } from "./uploads/upload_store";
 import { SmsSender } from "./sms/sms_sender";
 
 export type { BuildOptions, Settings };
@@ -96,27 +99,45 @@ function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
-export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(opts.db ?? ":memory:");
-  const ctx: ServerContext = {
-    db,
-    // A key given as undefined keeps its default.
-    settings: Object.assign(
-      defaultSettings(),
-      Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined)),
-    ),
-    clock: new Clock(),
-    sms: new SmsSender(),
-    dev: opts.dev ?? false,
-    test: opts.test ?? false,
-  };
-  if (opts.seed) seed(ctx);
+/** Where the token secret comes from: a test's fixed one, the data folder's file, or a fresh one. */
+function tokenSecretOf(opts: BuildOptions, fallback: string): string {
+  if (opts.settings?.tokenSecret !== undefined) return opts.settings.tokenSecret;
+  const db = opts.db ?? ":memory:";
+  const dataDir = opts.dataDir ?? (db === ":memory:" ? undefined : dirname(db));
+  return dataDir === undefined ? fallback : loadOrCreateSecret(dataDir);
+}
 
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logLevel ? { level: opts.logLevel } : false,
     // Keep-alive sockets must not hold a closing server open (tests close many).
     forceCloseConnections: true,
   });
+  const settings: Settings = Object.assign(
+    defaultSettings(),
+    // A key given as undefined keeps its default.
+    Object.fromEntries(Object.entries(opts.settings ?? {}).filter(([, v]) => v !== undefined)),
+  );
+  settings.tokenSecret = tokenSecretOf(opts, settings.tokenSecret);
+  if (settings.publicOrigin !== undefined) settings.publicOrigin = parseOrigin(settings.publicOrigin);
+  const db = openDatabase(opts.db ?? ":memory:");
+  recoverUploads(db);
+  const ctx: ServerContext = {
+    db,
+    settings,
+    clock: new Clock(),
+    sms: new SmsSender(),
+    dev: opts.dev ?? false,
+    test: opts.test ?? false,
+    // Looked up on each call, so a test may watch what the server logs.
+    log: {
+      warn: (msg) => app.log.warn(msg),
+      error: (msg) => app.log.error(msg),
+    },
+    watchers: [],
+  };
+  if (opts.seed) seed(ctx);
+
   app.decorate("vl", ctx);
   app.addHook("onClose", async () => db.close());
 
@@ -136,8 +157,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (status >= 400 && status < 500) {
       // A malformed body, a wrong content type or one over the limits: the
       // API answers such a request with its envelope like any other refusal.
-      if (isApiPath(req.url))
+      if (isApiPath(req.url)) {
+        const filesMsg = (req.routeOptions.config as { filesLimitMsg?: unknown } | undefined)?.filesLimitMsg;
+        if (err.code === "FST_FILES_LIMIT" && typeof filesMsg === "string")
+          return reply.code(200).send(fail("error", filesMsg));
         return reply.code(200).send(fail("error", status === 413 ? Msg.tooLarge : Msg.badParam));
+      }
       return reply.code(status).send({ error: err.code ?? "bad_request" });
     }
     // Only the message: the error object may carry the request with its form.

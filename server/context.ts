@@ -14,6 +14,23 @@ export class Clock {
   }
 }
 
+/**
+ * Told when credentials stop being good, after the change is stored. The IM
+ * service closes the sockets that were logged in with them.
+ */
+export interface SessionWatcher {
+  /** These sessions ended (sign-out, a replayed refresh token, too many sessions, closing). */
+  sessionsEnded(userId: number, handles: readonly string[]): void;
+  /** Everything the user was issued before now is void (a ban, an account closing). */
+  userRevoked(userId: number): void;
+}
+
+/** Where the server writes what an operator should see; one line, never an object. */
+export interface ServerLog {
+  warn(msg: string): void;
+  error(msg: string): void;
+}
+
 export interface ServerContext {
   db: Database.Database;
   settings: Settings;
@@ -21,4 +38,6 @@ export interface ServerContext {
   sms: SmsSender;
   dev: boolean;
   test: boolean;
+  log: ServerLog;
+  watchers: SessionWatcher[];
 }

@@ -1,10 +1,13 @@
 // Command line of the local server:
-//   npx tsx server/main.ts [--dev] [--seed] [--test] [--port N] [--db PATH] [--static DIR]
-// Listens on 127.0.0.1 only and prints the address to open.
+//   npx tsx server/main.ts [--dev] [--seed] [--test] [--port N] [--db PATH] [--static DIR] [--origin URL]
+// Listens on 127.0.0.1 only and prints the address to open. --origin names the
+// address the app is opened at when that is not the server's own (a dev server
+// in front of it); the addresses the server hands out are built from it.
 import { existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
+import { parseOrigin } from "./config";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -15,11 +18,12 @@ interface Cli {
   port: number;
   db: string;
   staticDir?: string;
+  origin?: string;
 }
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: tsx server/main.ts [--dev] [--seed] [--test] [--port N] [--db PATH] [--static DIR]`,
+    `${message}\nusage: tsx server/main.ts [--dev] [--seed] [--test] [--port N] [--db PATH] [--static DIR] [--origin URL]`,
   );
   process.exit(2);
 }
@@ -61,6 +65,13 @@ function parseArgs(argv: string[]): Cli {
       case "--static":
         staticDir = resolve(value());
         break;
+      case "--origin":
+        try {
+          cli.origin = parseOrigin(value());
+        } catch (e) {
+          usage(e instanceof Error ? e.message : "--origin needs an http(s) origin");
+        }
+        break;
       default:
         usage(`unknown option ${arg}`);
     }
@@ -78,6 +89,7 @@ const app = await buildServer({
   seed: cli.seed,
   test: cli.test,
   staticDir: cli.staticDir,
+  settings: { publicOrigin: cli.origin },
   logLevel: "warn",
 });
 await app.listen({ host: "127.0.0.1", port: cli.port });

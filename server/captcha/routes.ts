@@ -1,14 +1,22 @@
 // HTTP face of the slider captcha. Its answers are plain JSON, not the API
-// envelope: the app's captcha client reads them, not the HTTP client.
+// envelope: the app's captcha client reads them, not the HTTP client. A
+// refusal is {ret: 1, msg}.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ApiFail } from "../lib/envelope";
 import { Form } from "../lib/form";
+import { counterOf } from "../lib/rate_limit";
 import { createChallenge, verifyChallenge } from "./captcha";
 
 const decimal = /^-?\d{1,6}(\.\d{1,6})?$/;
 
+export const captchaMsg = {
+  tooOften: "请求过于频繁，请稍后再试",
+} as const;
+
 export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const challenges = counterOf(ctx, "captcha challenges", 60_000);
+
   app.post("/captcha/challenge", async (req, reply) => {
     reply.header("cache-control", "no-store");
     let appId: string;
@@ -19,6 +27,9 @@ export function captchaRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw e;
     }
     if (appId !== ctx.settings.captchaAppId) return reply.code(400).send({ ret: 1, msg: "appId 无效" });
+    // Each challenge is one guess: a client gets only so many a minute.
+    if (!challenges.hit(req.ip, ctx.settings.captchaChallengesPerMinute, ctx.clock.now()))
+      return reply.code(429).header("retry-after", "60").send({ ret: 1, msg: captchaMsg.tooOften });
     return createChallenge(ctx, appId);
   });
 

@@ -2,11 +2,13 @@
 // applied in `schema_version`; opening it applies the rest in order. Never edit
 // a step that has shipped: add a new one at the end.
 
-import { uploadsMigrationSql } from "../uploads/upload_store";
+import { uploadsMigrationSql } from "../uploads/upload_migration";
 import { profileMigrationSql } from "./profile_migration";
 import { imMigrationSql } from "../im/im_migration";
 import { indexMigrationSql } from "./index_migration";
 import { postMigrationSql } from "./post_migration";
+import { sessionMigrationSql } from "./session_migration";
+import { captchaMigrationSql } from "../captcha/captcha_migration";
 
 export interface Migration {
   version: number;
@@ -82,4 +84,10 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: "im messages, conversations and remarks", sql: imMigrationSql },
   { version: 5, name: "index catalogue, match queue and snapshots, new-fan notices", sql: indexMigrationSql },
   { version: 6, name: "topics, posts, replies, likes, reply notices, blacklist", sql: postMigrationSql },
+  {
+    version: 7,
+    name: "rotated refresh tokens, session handles, IM credential generations, SMS sends",
+    sql: sessionMigrationSql,
+  },
+  { version: 8, name: "captcha challenge start", sql: captchaMigrationSql },
 ];

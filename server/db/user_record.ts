@@ -2,6 +2,7 @@
 // photos only when the viewer may see them, the relation and the remarks only
 // towards another user, the comparison when asked. The phone number is never
 // part of it.
+import { imIdOf } from "../im/im_codes";
 import { ImStore } from "../im/im_store";
 import { findArea, findCity } from "./areas";
 import { comparisonSummary } from "./comparison";
@@ -28,11 +29,6 @@ export function areaRecord(areaId: number | null | undefined) {
     pid: city.pid,
     father: province && { id: province.id, name: province.name, pid: 0 },
   };
-}
-
-/** The user's id at the instant-messaging service: the decimal user id. */
-export function imIdOf(userId: number): string {
-  return String(userId);
 }
 
 export function userRecord(db: Db, viewerId: number, user: UserRow, opts: UserRecordOptions = {}) {

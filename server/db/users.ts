@@ -21,6 +21,8 @@ export interface UserRow {
   city_changed_at: number | null;
   /** When the account was closed; NULL while open. */
   closed_at: number | null;
+  /** Raised by a ban or a closing; IM signatures of an older generation are refused. */
+  im_generation: number;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

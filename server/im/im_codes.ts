@@ -5,6 +5,8 @@ export const ImCode = {
   ok: 0,
   serverError: 6000,
   notLoggedIn: 6014,
+  /** More frames in a second than the service takes from one user. */
+  tooFrequent: 6015,
   invalidParams: 6017,
   forbidden: 20003,
   noSuchUser: 20006,
@@ -16,6 +18,7 @@ export const ImCode = {
 export const ImDesc = {
   serverError: "消息服务出错，请稍后再试",
   notLoggedIn: "消息服务未登录",
+  tooFrequent: "操作太频繁，请稍后再试",
   invalidParams: "参数错误",
   unknownOp: "不支持的操作",
   officialLogin: "官方账号不能登录",
@@ -53,3 +56,8 @@ export const officialNames: Record<OfficialImId, string> = {
   [OfficialImId.newFan]: "新粉丝通知",
   [OfficialImId.ghost]: "",
 };
+
+/** The user's id at the instant-messaging service: the decimal user id. */
+export function imIdOf(userId: number): string {
+  return String(userId);
+}

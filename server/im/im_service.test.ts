@@ -13,7 +13,8 @@ let s: TestServer;
 const open: ImTestClient[] = [];
 
 beforeAll(async () => {
-  s = await startTestServer();
+  // Some tests send a burst of messages; the frame limit has tests of its own.
+  s = await startTestServer({ settings: { imFramesPerSecond: 1000 } });
 });
 afterAll(async () => {
   await s.close();
@@ -476,6 +477,15 @@ describe("history", () => {
 });
 
 describe("frames", () => {
+  it("refuses a text with a NUL in it", async () => {
+    const { sa, sb } = await friends();
+    expect(await sa.client.request("sendMessage", text(sb.imId, "a\0b"))).toMatchObject({
+      code: ImCode.invalidParams,
+      desc: "参数错误",
+    });
+    expect((await sa.client.request("sendMessage", text(sb.imId, "ab"))).code).toBe(0);
+  });
+
   it("answers unknown operations and malformed arguments with a code, and ignores frames without a seq", async () => {
     const u = await testUser(s);
     const { client } = await session(u);

@@ -8,11 +8,12 @@
 // Official ("vl_") ids belong to the server, which sends as them through
 // `sendOfficial`.
 import type { WebSocket } from "ws";
-import type { ServerContext } from "../context";
+import type { ServerContext, SessionWatcher } from "../context";
 import { findUserById } from "../db/users";
+import { counterOf, type WindowCounter } from "../lib/rate_limit";
 import { isUploadOf } from "../uploads/upload_store";
 import { ImCode, ImDesc, OfficialImId, isOfficialImId, officialNames } from "./im_codes";
-import { checkUserSig } from "./im_sig";
+import { checkUserSig, type SigBinding } from "./im_sig";
 import { ImStore, type ConversationRow, type MessageRow } from "./im_store";
 
 /** A refusal of one request: its code and description go back in the answer. */
@@ -42,7 +43,8 @@ function cut(s: string, max: number): string {
 
 function str(a: Args, key: string, opts: { min?: number; max: number; msg?: string }): string {
   const v = a[key];
-  if (typeof v !== "string") throw bad();
+  // No client text carries a NUL: it would cut the text short in other systems.
+  if (typeof v !== "string" || v.includes("\0")) throw bad();
   const n = codePoints(v);
   if (n < (opts.min ?? 0) || n > opts.max) throw bad(opts.msg);
   return v;
@@ -87,11 +89,32 @@ function peerOfConversation(conversationId: string): string {
 
 interface Session {
   socket: WebSocket;
+  /** The client's address, for the limit on sockets without a login. */
+  client: string;
   imId?: string;
   userId?: number;
+  /** The app session the signature was issued to; absent for the server's own signatures. */
+  handle?: string;
   sigExpiresAt?: number;
   expiryTimer?: ReturnType<typeof setTimeout>;
+  /** Runs while the socket has no login; closes it when it fires. */
+  loginTimer?: ReturnType<typeof setTimeout>;
+  /** Counted among its client's sockets without a login. */
+  pending: boolean;
+  /** A socket error has been logged for this socket. */
+  errorLogged: boolean;
+  closed: boolean;
 }
+
+/** Close codes of the service. */
+export const ImClose = {
+  kicked: 4001,
+  /** The session, or every credential of the user, ended (sign-out, ban, account closing). */
+  credentialsEnded: 4002,
+  loginTimeout: 4008,
+  /** The client holds too many sockets without a login. */
+  tryAgainLater: 1013,
+} as const;
 
 interface Outgoing {
   to: string;
@@ -99,33 +122,89 @@ interface Outgoing {
   data?: unknown;
 }
 
-export class ImService {
+export class ImService implements SessionWatcher {
   readonly store: ImStore;
   /** The logged-in session of each IM id (at most one). */
   private readonly online = new Map<string, Session>();
   private readonly sessions = new Set<Session>();
+  /** Sockets without a login, per client address. */
+  private readonly pendingByClient = new Map<string, number>();
+  /** Frames per user (or per socket before its login) in the current second. */
+  private readonly frames: WindowCounter;
+  private readonly socketKeys = new WeakMap<Session, string>();
+  private socketSeq = 0;
 
   constructor(private readonly ctx: ServerContext) {
     this.store = new ImStore(ctx.db);
+    this.frames = counterOf(ctx, "im frames", 1000);
+    ctx.watchers.push(this);
   }
 
-  /** Takes a new client socket. */
-  attach(socket: WebSocket): void {
-    const s: Session = { socket };
+  /** Takes a new client socket from `client` (its address). */
+  attach(socket: WebSocket, client = ""): void {
+    const s: Session = { socket, client, pending: false, errorLogged: false, closed: false };
+    if ((this.pendingByClient.get(client) ?? 0) >= this.ctx.settings.imPendingSocketsPerClient) {
+      socket.close(ImClose.tryAgainLater, "too many connections without a login");
+      return;
+    }
     this.sessions.add(s);
+    this.awaitLogin(s);
     socket.on("message", (data, isBinary) => {
       if (!isBinary) this.onFrame(s, data.toString());
     });
     socket.on("close", () => {
+      s.closed = true;
       this.detach(s);
+      this.setPending(s, false);
       this.sessions.delete(s);
     });
-    socket.on("error", () => undefined);
+  }
+
+  /**
+   * A socket failed (a frame over `maxFrameBytes`, a broken connection): one warning line
+   * per socket, without the error's stack, and the socket goes.
+   */
+  socketError(socket: WebSocket, error: Error, maxFrameBytes: number): void {
+    const s = [...this.sessions].find((x) => x.socket === socket);
+    if (s === undefined || !s.errorLogged) {
+      if (s !== undefined) s.errorLogged = true;
+      const who = s?.imId === undefined ? "a socket without a login" : `the socket of ${s.imId}`;
+      const code = (error as { code?: unknown }).code;
+      this.ctx.log.warn(
+        code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH"
+          ? `im: ${who} sent a frame over ${maxFrameBytes} bytes; closed`
+          : `im: ${who} failed: ${error.message}; closed`,
+      );
+    }
+    socket.terminate();
   }
 
   /** Ends every session (the server is closing). */
   close(): void {
-    for (const s of this.sessions) this.detach(s);
+    for (const s of this.sessions) {
+      this.detach(s);
+      this.setPending(s, false);
+    }
+  }
+
+  // ---- credentials that stop being good (SessionWatcher) ----
+
+  sessionsEnded(userId: number, handles: readonly string[]): void {
+    const ended = new Set(handles);
+    for (const s of [...this.sessions]) {
+      if (s.userId === userId && s.handle !== undefined && ended.has(s.handle)) this.shut(s);
+    }
+  }
+
+  userRevoked(userId: number): void {
+    for (const s of [...this.sessions]) if (s.userId === userId) this.shut(s);
+  }
+
+  /** Closes a logged-in socket whose credentials ended; a new login needs a new signature. */
+  private shut(s: Session): void {
+    s.closed = true;
+    this.detach(s);
+    s.socket.close(ImClose.credentialsEnded, "session ended");
   }
 
   /** Whether a socket is logged in as this IM id now. */
@@ -190,12 +269,25 @@ export class ImService {
     try {
       frame = JSON.parse(text);
     } catch {
+      frame = undefined;
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
+      // Counted all the same: garbage is no way around the limit.
+      this.frames.hit(this.frameKey(s), this.ctx.settings.imFramesPerSecond, this.ctx.clock.now());
       return;
     }
-    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) return;
     const f = frame as Args;
+    const allowed = this.frames.hit(
+      this.frameKey(s),
+      this.ctx.settings.imFramesPerSecond,
+      this.ctx.clock.now(),
+    );
     if (typeof f.seq !== "number" || !Number.isSafeInteger(f.seq)) return;
     const seq = f.seq;
+    if (!allowed) {
+      this.send(s, { seq, code: ImCode.tooFrequent, desc: ImDesc.tooFrequent });
+      return;
+    }
     const out: Outgoing[] = [];
     let answer: { seq: number; code: number; desc: string; data?: unknown };
     try {
@@ -209,7 +301,7 @@ export class ImService {
         answer = { seq, code: e.code, desc: e.desc };
       } else {
         // The message only: arguments may carry a signature.
-        console.error(`im request ${String(f.op)} failed: ${e instanceof Error ? e.message : "error"}`);
+        this.ctx.log.error(`im request ${String(f.op)} failed: ${e instanceof Error ? e.message : "error"}`);
         answer = { seq, code: ImCode.serverError, desc: ImDesc.serverError };
       }
       out.length = 0;
@@ -289,6 +381,10 @@ export class ImService {
     const userId = this.store.userIdOf(imId);
     const user = userId === undefined ? undefined : findUserById(this.ctx.db, userId);
     if (userId === undefined || user === undefined) throw new ImFail(ImCode.noSuchUser, ImDesc.noSuchUser);
+    // A genuine signature whose session ended, or issued before a ban or a closing, is
+    // told apart from a forged one: the client then asks the app server for a new one.
+    if (!this.stillIssued(userId, user.im_generation, check.binding))
+      throw new ImFail(ImCode.userSigExpired, ImDesc.userSigExpired);
     if (user.ban_msg !== null) throw new ImFail(ImCode.forbidden, user.ban_msg || "账号已被封禁");
 
     this.detach(s);
@@ -296,15 +392,66 @@ export class ImService {
     if (other !== undefined && other !== s) {
       // One session per IM id: the newer login wins, the older socket is told and closed.
       this.send(other, { event: "kickedOffline" });
+      other.closed = true;
       this.detach(other);
-      other.socket.close(4001, "kicked offline");
+      other.socket.close(ImClose.kicked, "kicked offline");
     }
     s.imId = imId;
     s.userId = userId;
+    s.handle = check.binding?.handle;
     s.sigExpiresAt = check.expiresAt;
     this.online.set(imId, s);
+    this.setPending(s, false);
     this.scheduleExpiry(s, imId, check.expiresAt);
     return undefined;
+  }
+
+  /** Whether the session behind a signature lasts and the user's credentials are the same generation. */
+  private stillIssued(userId: number, generation: number, binding: SigBinding | undefined): boolean {
+    if (binding === undefined) return generation === 0;
+    if (binding.generation !== generation) return false;
+    const session = this.ctx.db
+      .prepare("SELECT user_id, expires_at FROM sessions WHERE handle = ?")
+      .get(binding.handle) as { user_id: number; expires_at: number } | undefined;
+    return session !== undefined && session.user_id === userId && session.expires_at > this.ctx.clock.now();
+  }
+
+  /** Frames before a login count per socket, afterwards per user (across the user's sockets). */
+  private frameKey(s: Session): string {
+    if (s.userId !== undefined) return `u${s.userId}`;
+    let key = this.socketKeys.get(s);
+    if (key === undefined) {
+      key = `s${++this.socketSeq}`;
+      this.socketKeys.set(s, key);
+    }
+    return key;
+  }
+
+  /** Starts the wait for a login: a socket that has none when it ends is closed. */
+  private awaitLogin(s: Session): void {
+    if (s.closed) return;
+    this.setPending(s, true);
+    if (s.loginTimer !== undefined) clearTimeout(s.loginTimer);
+    s.loginTimer = setTimeout(() => {
+      s.loginTimer = undefined;
+      if (s.imId === undefined && !s.closed) {
+        s.closed = true;
+        s.socket.close(ImClose.loginTimeout, "no login");
+      }
+    }, this.ctx.settings.imLoginTimeoutMs);
+    s.loginTimer.unref?.();
+  }
+
+  private setPending(s: Session, pending: boolean): void {
+    if (!pending && s.loginTimer !== undefined) {
+      clearTimeout(s.loginTimer);
+      s.loginTimer = undefined;
+    }
+    if (pending === s.pending) return;
+    s.pending = pending;
+    const n = (this.pendingByClient.get(s.client) ?? 0) + (pending ? 1 : -1);
+    if (n > 0) this.pendingByClient.set(s.client, n);
+    else this.pendingByClient.delete(s.client);
   }
 
   private scheduleExpiry(s: Session, imId: string, expiresAt: number): void {
@@ -324,13 +471,17 @@ export class ImService {
     this.detach(s);
   }
 
+  /** Ends the socket's login; an open socket then waits for a new one. */
   private detach(s: Session): undefined {
     if (s.expiryTimer !== undefined) clearTimeout(s.expiryTimer);
     s.expiryTimer = undefined;
+    const wasLoggedIn = s.imId !== undefined;
     if (s.imId !== undefined && this.online.get(s.imId) === s) this.online.delete(s.imId);
     s.imId = undefined;
     s.userId = undefined;
+    s.handle = undefined;
     s.sigExpiresAt = undefined;
+    if (wasLoggedIn && !s.closed && this.sessions.has(s)) this.awaitLogin(s);
     return undefined;
   }
 

@@ -4,8 +4,7 @@
 // deleted) and each owner's friend remarks.
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db/index";
-import { imIdOf } from "../db/user_record";
-import { isOfficialImId, officialNames, type OfficialImId } from "./im_codes";
+import { imIdOf, isOfficialImId, officialNames, type OfficialImId } from "./im_codes";
 
 /** Added to the order key of a pinned conversation, so pinned ones come first; keys stay below 2^53. */
 const PIN_BOOST = 2 ** 50;

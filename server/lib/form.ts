@@ -58,6 +58,8 @@ export class Form {
   }
 
   private add(name: string, v: unknown): void {
+    // No client text carries a NUL: it would cut the text short in other systems.
+    if (name.includes("\0") || (typeof v === "string" && v.includes("\0"))) throw badParam();
     if (typeof v === "string") {
       this.push(this.fields, name, v);
     } else if (isMultipartPart(v)) {
@@ -69,7 +71,7 @@ export class Form {
         _buf?: Buffer;
       };
       if (part.type === "field") {
-        if (typeof part.value !== "string") throw badParam();
+        if (typeof part.value !== "string" || part.value.includes("\0")) throw badParam();
         this.push(this.fields, name, part.value);
       } else {
         this.push(this.files, name, {

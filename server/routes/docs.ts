@@ -115,6 +115,7 @@ export function docRoutes(app: FastifyInstance): void {
       reply
         .header("content-type", "text/html; charset=utf-8")
         .header("content-security-policy", docCsp)
+        .header("referrer-policy", "no-referrer")
         .header("cache-control", "no-cache")
         .send(html),
     );

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { addFriendNotice } from "../db/friend_notices";
 import { follows } from "../db/follows";
-import { imIdOf } from "../db/user_record";
+import { imIdOf } from "../im/im_codes";
 import { findUserById } from "../db/users";
 import { OfficialImId } from "../im/im_codes";
 import { sendOfficial } from "../im/im_service";

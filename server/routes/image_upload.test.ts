@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -93,7 +93,7 @@ describe("image upload", () => {
     expect(await upload(s, token, "head", [])).toEqual({ code: "success", msg: "", data: [] });
   });
 
-  it.each<[string, string | undefined, Part[], string | undefined]>([
+  it.each<[string, string | undefined, Part[], string]>([
     [
       "a text file named .jpg",
       "photo",
@@ -118,13 +118,13 @@ describe("image upload", () => {
     ["a file of 3 MiB", "photo", [{ data: jpeg(3 * 1048576) }], uploadMsg.size],
     ["an unknown kind", "avatar", [{ data: jpeg() }], uploadMsg.kind],
     ["no kind", undefined, [{ data: jpeg() }], uploadMsg.kind],
-    ["28 files", "post", Array.from({ length: 28 }, () => ({ data: jpeg() })), undefined],
+    ["28 files", "post", Array.from({ length: 28 }, () => ({ data: jpeg() })), uploadMsg.count],
+    ["40 files", "post", Array.from({ length: 40 }, () => ({ data: jpeg() })), uploadMsg.count],
   ])("refuses %s with code error and stores nothing", async (_l, kind, parts, msg) => {
     const before = uploadCount(s);
     const answer = await upload(s, token, kind, parts);
     expect(answer.code).toBe("error");
-    if (msg !== undefined) expect(answer.msg).toBe(msg);
-    else expect(answer.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(answer.msg).toBe(msg);
     expect(uploadCount(s)).toBe(before);
   });
 
@@ -168,9 +168,14 @@ describe("image upload", () => {
 });
 
 describe("image upload with a database file", () => {
-  it("keeps the files in an uploads folder beside the database", async () => {
+  const open = async () => {
     const dir = mkdtempSync(join(tmpdir(), "vl-uploads-"));
-    const s = await startTestServer({ db: join(dir, "app.db") });
+    return { dir, s: await startTestServer({ db: join(dir, "app.db") }) };
+  };
+  const namesOf = (urls: string[]) => urls.map((u) => u.slice("/uploads/".length));
+
+  it("keeps the files in an uploads folder beside the database", async () => {
+    const { dir, s } = await open();
     try {
       const { accessToken } = await s.control("token", { phone: "13800000003" });
       const [url] = (await upload(s, accessToken, "photo", [{ data: jpeg(80) }])).data!;
@@ -178,8 +183,54 @@ describe("image upload with a database file", () => {
       expect(existsSync(file)).toBe(true);
       expect(readFileSync(file)).toEqual(Buffer.from(jpeg(80)));
       expect((await fetch(s.url + url)).status).toBe(200);
+      expect(readdirSync(join(dir, "uploads"))).toEqual([url.slice("/uploads/".length)]);
     } finally {
       await s.close();
+    }
+  });
+
+  it("leaves neither a file nor a row when storing fails after the files are written", async () => {
+    const { dir, s } = await open();
+    try {
+      const { accessToken } = await s.control("token", { phone: "13800000004" });
+      // The database refuses the rows once the bytes are on disk (a full disk, say).
+      s.ctx.db.exec(
+        "CREATE TEMP TRIGGER refuse_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      const answer = await upload(s, accessToken, "photo", [{ data: jpeg(90) }, { data: png(90) }]);
+      expect(answer.code).toBe("error");
+      expect(uploadCount(s)).toBe(0);
+      expect(readdirSync(join(dir, "uploads"))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("finishes or removes at the next start what a crash left in the folder", async () => {
+    const { dir, s } = await open();
+    const uploads = join(dir, "uploads");
+    const { accessToken, userId } = await s.control("token", { phone: "13800000005" });
+    const [kept] = namesOf((await upload(s, accessToken, "photo", [{ data: jpeg(70) }])).data!);
+    // A crash after the row was stored, before the file took its name…
+    const renamed = "a".repeat(32) + ".png";
+    s.ctx.db
+      .prepare(
+        "INSERT INTO uploads (name, user_id, kind, mime, size, created_at) VALUES (?, ?, 'photo', 'image/png', 64, 0)",
+      )
+      .run(renamed, userId);
+    writeFileSync(join(uploads, `${renamed}.part`), png());
+    // …a crash before the row was stored, and a file whose row was rolled back.
+    writeFileSync(join(uploads, `${"b".repeat(32)}.jpg.part`), jpeg());
+    writeFileSync(join(uploads, `${"c".repeat(32)}.jpg`), jpeg());
+    await s.close();
+
+    const again = await startTestServer({ db: join(dir, "app.db") });
+    try {
+      expect(readdirSync(uploads).sort()).toEqual([renamed, kept].sort());
+      expect((await fetch(`${again.url}/uploads/${renamed}`)).status).toBe(200);
+      expect((await fetch(`${again.url}/uploads/${kept}`)).status).toBe(200);
+    } finally {
+      await again.close();
     }
   });
 });

@@ -10,7 +10,7 @@ import { Form } from "../lib/form";
 import {
   detectImageFormat,
   readUpload,
-  saveUpload,
+  saveUploads,
   uploadKinds,
   uploadMaxBytes,
   uploadMaxFiles,
@@ -35,6 +35,8 @@ export function imageUploadRoutes(app: FastifyInstance, ctx: ServerContext): voi
           limits: { fileSize: uploadMaxBytes + 1, files: uploadMaxFiles },
           throwFileSizeLimit: false,
         },
+        // One file over the count is refused with the count's own message, not "too large".
+        filesLimitMsg: uploadMsg.count,
       },
     },
     async (req) => {
@@ -50,10 +52,7 @@ export function imageUploadRoutes(app: FastifyInstance, ctx: ServerContext): voi
         if (format === undefined) throw badParam(uploadMsg.format);
         return { format, data: file.data };
       });
-      const urls = ctx.db.transaction(() =>
-        checked.map((c) => saveUpload(ctx, userId, kind, c.format, c.data)),
-      )();
-      return ok(urls);
+      return ok(saveUploads(ctx, userId, kind, checked));
     },
   );
 

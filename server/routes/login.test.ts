@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { captchaTicket, deviceFacts, signInBySms, startTestServer, type TestServer } from "../test_util";
+import { dayStartOf } from "./login";
 
 const expiryOf = (token: string) => parseInt(token.split(".")[1], 36);
 
@@ -87,7 +88,7 @@ describe("refresh and sign-out", () => {
     facts: Record<string, string | number> = deviceFacts,
   ) => s.post("/api/refresh/token", { accessToken, refreshToken, ...facts });
 
-  it("rotates the pair: the old refresh and access tokens stop working, the new ones work, one session stays", async () => {
+  it("rotates the pair: the old access token stops working, the new ones work, one session stays", async () => {
     const phone = "13600000001";
     const { appToken: first } = await signInBySms(s, phone);
     const res = await refresh(first.accessToken, first.refreshToken, {
@@ -101,7 +102,6 @@ describe("refresh and sign-out", () => {
     expect(Object.keys(second).sort()).toEqual(["accessToken", "refreshToken"]);
     expect(second.refreshToken).not.toBe(first.refreshToken);
 
-    expect((await refresh(first.accessToken, first.refreshToken)).json.code).toBe("refresh_token_expire");
     expect((await s.post("/api/user/logout", {}, { token: first.accessToken })).json.code).toBe("not_login");
     expect((await s.control("user", { phone })).sessions).toBe(1);
 
@@ -121,6 +121,34 @@ describe("refresh and sign-out", () => {
     expect((await s.post("/api/user/logout", {}, { token: third.json.data.accessToken })).json.code).toBe(
       "success",
     );
+  });
+
+  it("ends the whole session when a replaced refresh token comes again", async () => {
+    const phone = "13600000007";
+    const first = await s.control("token", { phone });
+    const other = await s.control("token", { phone });
+    const second = (await refresh(first.accessToken, first.refreshToken)).json.data;
+    const third = (await refresh(second.accessToken, second.refreshToken)).json.data;
+
+    // The first refresh token, replayed (by whoever copied it), with either access token.
+    expect((await refresh(second.accessToken, first.refreshToken)).json.code).toBe("refresh_token_expire");
+    expect((await s.post("/api/user/self", {}, { token: third.accessToken })).json.code).toBe("not_login");
+    expect((await refresh(third.accessToken, third.refreshToken)).json.code).toBe("refresh_token_expire");
+    // The user's other session is not the copied one.
+    expect((await s.post("/api/user/self", {}, { token: other.accessToken })).json.code).toBe("success");
+    expect((await s.control("user", { phone })).sessions).toBe(1);
+  });
+
+  it("keeps a settable number of sessions per user: a new one ends the oldest", async () => {
+    await s.control("settings", { maxSessionsPerUser: 2 });
+    const phone = "13600000008";
+    const [a, b] = [await s.control("token", { phone }), await s.control("token", { phone })];
+    const c = (await signInBySms(s, phone)).appToken;
+    expect((await s.post("/api/user/self", {}, { token: a.accessToken })).json.code).toBe("not_login");
+    expect((await refresh(a.accessToken, a.refreshToken)).json.code).toBe("refresh_token_expire");
+    for (const t of [b.accessToken, c.accessToken])
+      expect((await s.post("/api/user/self", {}, { token: t })).json.code).toBe("success");
+    expect((await s.control("user", { phone })).sessions).toBe(2);
   });
 
   it("accepts an expired access token for the refresh", async () => {
@@ -250,6 +278,26 @@ describe("SMS send and sign-in", () => {
     expect((await send("13500000005")).json.code).toBe("success");
     await s.control("clock", { advanceMs: 60_000 });
     expect((await send("13500000004")).json.code).toBe("success");
+  });
+
+  it("sends a phone a settable number of codes a day, answering more with the envelope", async () => {
+    await s.control("settings", { smsSendsPerPhonePerDay: 2, smsResendIntervalMs: 0 });
+    // Ten in the morning, China time.
+    const now = (await s.control("clock")).now as number;
+    const tenAm = dayStartOf(now) + 10 * 3_600_000;
+    await s.control("clock", { advanceMs: tenAm - now });
+    expect((await send("13500000011")).json.code).toBe("success");
+    expect((await send("13500000011")).json.code).toBe("success");
+    expect((await send("13500000011")).json).toEqual({
+      code: "error",
+      msg: "今日发送次数已达上限，请明天再试",
+    });
+    expect((await send("13500000012")).json.code).toBe("success");
+    // Still the same day at 23:59; the count starts again at midnight.
+    await s.control("clock", { advanceMs: 14 * 3_600_000 - 60_000 });
+    expect((await send("13500000011")).json.code).toBe("error");
+    await s.control("clock", { advanceMs: 60_000 });
+    expect((await send("13500000011")).json.code).toBe("success");
   });
 
   it("keeps one active code per phone: a new send replaces the old code", async () => {

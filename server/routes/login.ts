@@ -21,6 +21,7 @@ import { keyedHash, sameText } from "../lib/tokens";
 export const smsMsg = {
   ticket: "验证已失效，请重新验证",
   tooOften: "发送太频繁，请稍后再试",
+  dailyCap: "今日发送次数已达上限，请明天再试",
   wrongCode: "验证码错误",
   expired: "验证码已过期，请重新获取",
   area: "暂不支持该地区的手机号码",
@@ -44,14 +45,31 @@ interface SmsCodeRow {
   attempts: number;
 }
 
-/** Makes and "sends" a new code for a phone; refuses a second one within the resend interval. */
+/** The SMS sender's day: from midnight China time (UTC+8, no summer time). */
+const dayOffsetMs = 8 * 60 * 60 * 1000;
+const dayMs = 24 * 60 * 60 * 1000;
+export function dayStartOf(now: number): number {
+  return now - ((((now + dayOffsetMs) % dayMs) + dayMs) % dayMs);
+}
+
+/**
+ * Makes and "sends" a new code for a phone; refuses one within the resend interval of the
+ * last, and one over the phone's daily count.
+ */
 function sendCode(ctx: ServerContext, phone: string): string {
   const now = ctx.clock.now();
   const { db, settings } = ctx;
   return db.transaction(() => {
+    const today = dayStartOf(now);
+    const { n } = db
+      .prepare("SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at >= ? AND sent_at <= ?")
+      .get(phone, today, now) as { n: number };
+    if (n >= settings.smsSendsPerPhonePerDay) throw badParam(smsMsg.dailyCap);
     const row = db.prepare("SELECT sent_at FROM sms_codes WHERE phone = ?").get(phone) as
       { sent_at: number } | undefined;
     if (row && now - row.sent_at < settings.smsResendIntervalMs) throw badParam(smsMsg.tooOften);
+    db.prepare("INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)").run(phone, now);
+    db.prepare("DELETE FROM sms_sends WHERE sent_at < ?").run(today - dayMs);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     db.prepare(
       `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)

@@ -1,25 +1,29 @@
 // Calls outside the user area: the connectivity test, the agreement addresses
 // and the version check.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ok } from "../lib/envelope";
 import { Form } from "../lib/form";
 import { docPaths } from "./docs";
 
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Scheme and host of the document addresses: the setting, else the host the request came to. */
-function baseUrl(ctx: ServerContext, req: FastifyRequest): string {
-  if (ctx.settings.publicBaseUrl) return ctx.settings.publicBaseUrl.replace(/\/+$/, "");
-  const host = req.host;
-  return hostPattern.test(host) ? `${req.protocol}://${host}` : "";
+/**
+ * Scheme, host and port of the addresses the server hands out: the configured origin,
+ * else the address it listens on. Never the Host header, which the client writes.
+ */
+export function publicOrigin(app: FastifyInstance, ctx: ServerContext): string {
+  if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
+  const address = app.server.address();
+  if (address === null || typeof address === "string") return "";
+  // Listening on every interface, the loopback one is the address that surely reaches it.
+  const ip = address.address === "0.0.0.0" ? "127.0.0.1" : address.address === "::" ? "::1" : address.address;
+  return `http://${ip.includes(":") ? `[${ip}]` : ip}:${address.port}`;
 }
 
 export function systemRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/api/test", async () => ok());
 
-  app.post("/api/agreement", async (req) => {
-    const base = baseUrl(ctx, req);
+  app.post("/api/agreement", async () => {
+    const base = publicOrigin(app, ctx);
     return ok({
       agreementUrl: base + docPaths.agreement,
       privacyUrl: base + docPaths.privacy,

@@ -4,10 +4,11 @@
 // plain JSON.
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { issueTicket, peekTarget } from "../captcha/captcha";
-import type { Settings, VersionAnswer } from "../config";
+import { parseOrigin, type Settings, type VersionAnswer } from "../config";
 import type { ServerContext } from "../context";
 import { createUser, findUserByPhone } from "../db/users";
-import { openSession } from "../lib/auth";
+import { openSession, setBan } from "../lib/auth";
+import { clearCounters } from "../lib/rate_limit";
 import { isMainlandPhone } from "../lib/phone";
 import { seedBenchFeed } from "../seed/post_bench_seed";
 
@@ -137,6 +138,12 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         calls.clear();
         ctx.clock.offsetMs = 0;
         ctx.sms.clear();
+        // Every test starts within every limit.
+        clearCounters(ctx);
+        ctx.db.prepare("DELETE FROM sms_sends").run();
+        for (const key of Object.keys(ctx.settings)) {
+          if (!(key in initialSettings)) delete (ctx.settings as unknown as Record<string, unknown>)[key];
+        }
         Object.assign(ctx.settings, structuredClone(initialSettings));
         return { ok: true };
       });
@@ -166,15 +173,21 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         for (const key of [
           "accessTtlMs",
           "refreshTtlMs",
+          "maxSessionsPerUser",
           "smsCodeTtlMs",
           "smsResendIntervalMs",
+          "smsSendsPerPhonePerDay",
           "smsMaxAttempts",
           "captchaChallengeTtlMs",
           "captchaTicketTtlMs",
           "captchaTolerancePx",
+          "captchaChallengesPerMinute",
           "imSigTtlMs",
           "matchTickMs",
           "matchQueueExpiryMs",
+          "imFramesPerSecond",
+          "imLoginTimeoutMs",
+          "imPendingSocketsPerClient",
         ] as const) {
           const v = optNum(b, key);
           if (v !== undefined) next[key] = v;
@@ -189,7 +202,13 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
           }
           next.versionCheck = answer;
         }
-        if (b.publicBaseUrl !== undefined) next.publicBaseUrl = reqStr(b, "publicBaseUrl");
+        if (b.publicOrigin !== undefined) {
+          try {
+            next.publicOrigin = parseOrigin(reqStr(b, "publicOrigin"));
+          } catch (e) {
+            throw new BadBody(e instanceof Error ? e.message : "publicOrigin is not an origin");
+          }
+        }
         if (b.matchTimeZone !== undefined) {
           const zone = reqStr(b, "matchTimeZone");
           try {
@@ -245,7 +264,7 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         const user = findUserByPhone(ctx.db, readPhone(b));
         if (!user) throw new BadBody("no such user");
         const msg = b.msg === null ? null : b.msg === undefined ? "" : reqStr(b, "msg");
-        ctx.db.prepare("UPDATE users SET ban_msg = ? WHERE id = ?").run(msg, user.id);
+        setBan(ctx, user.id, msg);
         return { ok: true };
       });
 

@@ -16,7 +16,7 @@ import {
 } from "../db/user_images";
 import { userRecord } from "../db/user_record";
 import { findUserById, type UserRow } from "../db/users";
-import { actingUser } from "../lib/auth";
+import { actingUser, endUserSessions, revokeImCredentials } from "../lib/auth";
 import { badParam, ok } from "../lib/envelope";
 import { Form } from "../lib/form";
 import { isMainlandPhone, phoneMsg } from "../lib/phone";
@@ -248,9 +248,10 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
 }
 
 /**
- * Closes an account at once: every session ends, the account leaves the follow
- * graph and stops being shown, and its phone number is released, so the next
- * sign-in with that number starts a fresh account instead of reopening this one.
+ * Closes an account at once: every session ends, with the IM sockets and
+ * signatures, the account leaves the follow graph and stops being shown, and
+ * its phone number is released, so the next sign-in with that number starts a
+ * fresh account instead of reopening this one.
  */
 export function closeAccount(ctx: ServerContext, userId: number): void {
   const now = ctx.clock.now();
@@ -259,7 +260,8 @@ export function closeAccount(ctx: ServerContext, userId: number): void {
     db.prepare(
       "UPDATE users SET status = 'closed', closed_at = ?, phone = ?, updated_at = ? WHERE id = ?",
     ).run(now, `closed:${userId}`, now, userId);
-    db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
     removeAllFollows(db, userId);
+    endUserSessions(ctx, userId);
+    revokeImCredentials(ctx, userId);
   })();
 }

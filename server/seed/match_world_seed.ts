@@ -22,7 +22,7 @@ import { saveHead, type ImageUrls } from "../db/user_images";
 import { createUser, findUserByPhone } from "../db/users";
 import { saveUpload } from "../uploads/upload_store";
 import { demoPicture, demoSizes } from "./demo_images";
-import type { SeedStep } from "./seed";
+import type { SeedStep } from "./seed_step";
 
 export const worldSize = 320;
 

@@ -10,7 +10,7 @@ import { readHead, readPhotos, saveHead, savePhotos, type ImageUrls } from "../d
 import { createUser, findUserByPhone } from "../db/users";
 import { saveUpload, type UploadKind } from "../uploads/upload_store";
 import { demoPicture, demoSizes } from "./demo_images";
-import type { SeedStep } from "./seed";
+import type { SeedStep } from "./seed_step";
 
 type Rgb = readonly [number, number, number];
 

@@ -5,11 +5,9 @@ import { createUser, findUserByPhone } from "../db/users";
 import { matchWorldSeed } from "./match_world_seed";
 import { postSeed } from "./post_seed";
 import { profileSeed } from "./profile_seed";
+import type { SeedStep } from "./seed_step";
 
-export interface SeedStep {
-  name: string;
-  run: (ctx: ServerContext) => void;
-}
+export type { SeedStep };
 
 export const demoAccounts = [
   { phone: "13800000001", name: "林晓雨", gender: "female", intro: "喜欢读书和徒步，周末常去爬山。" },

@@ -2,7 +2,18 @@
 // upload it is and what it is for. The client's file name and content type are
 // never used: the name is random and the type comes from the bytes themselves.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { dirname, join } from "node:path";
 import type { ServerContext } from "../context";
 import type { Db } from "../db/index";
@@ -47,28 +58,62 @@ export function detectImageFormat(data: Buffer): ImageFormat | undefined {
   return undefined;
 }
 
-/** Where the bytes live: a folder beside a database file, or memory for ":memory:" databases. */
+/**
+ * Where the bytes live: a folder beside a database file, or memory for ":memory:" databases.
+ * A file is first written whole under a temporary name and only takes its own name once its
+ * row is stored, so a crash never leaves a served file without its row, nor a row whose file
+ * is half written (`recover` finishes or removes what a crash left behind).
+ */
 interface UploadFiles {
-  write(name: string, data: Buffer): void;
+  /** Writes the bytes under the temporary name of `name`. */
+  stage(name: string, data: Buffer): void;
+  /** Gives a staged file its own name. */
+  commit(name: string): void;
+  /** Removes a staged file. */
+  discard(name: string): void;
   read(name: string): Buffer | undefined;
 }
 
 class MemoryUploadFiles implements UploadFiles {
   private readonly files = new Map<string, Buffer>();
-  write(name: string, data: Buffer): void {
-    this.files.set(name, Buffer.from(data));
+  private readonly staged = new Map<string, Buffer>();
+  stage(name: string, data: Buffer): void {
+    this.staged.set(name, Buffer.from(data));
+  }
+  commit(name: string): void {
+    const data = this.staged.get(name);
+    this.staged.delete(name);
+    if (data !== undefined) this.files.set(name, data);
+  }
+  discard(name: string): void {
+    this.staged.delete(name);
   }
   read(name: string): Buffer | undefined {
     return this.files.get(name);
   }
 }
 
+/** The temporary name of an upload being stored: never served, never an upload name. */
+const stagedSuffix = ".part";
+
 class DirUploadFiles implements UploadFiles {
-  constructor(private readonly dir: string) {}
-  write(name: string, data: Buffer): void {
+  constructor(readonly dir: string) {}
+  stage(name: string, data: Buffer): void {
     mkdirSync(this.dir, { recursive: true });
-    // "wx": a name is never written twice.
-    writeFileSync(join(this.dir, name), data, { flag: "wx" });
+    // "wx": a name is never written twice. Synced, so the bytes are on disk before the row is.
+    const fd = openSync(join(this.dir, name + stagedSuffix), "wx", 0o644);
+    try {
+      writeSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
+  commit(name: string): void {
+    renameSync(join(this.dir, name + stagedSuffix), join(this.dir, name));
+  }
+  discard(name: string): void {
+    rmSync(join(this.dir, name + stagedSuffix), { force: true });
   }
   read(name: string): Buffer | undefined {
     try {
@@ -91,9 +136,66 @@ function filesOf(db: Db): UploadFiles {
 }
 
 /**
- * Stores one image for a user and answers its address ("/uploads/<name>"). The bytes
- * must already have passed `detectImageFormat`; `format` is what it found.
+ * Tidies the uploads folder at start: a staged file whose row was stored gets its name (the
+ * crash came between the two), any other staged file goes, and so does a named file without
+ * a row (its row was rolled back).
  */
+export function recoverUploads(db: Db): void {
+  const files = filesOf(db);
+  if (!(files instanceof DirUploadFiles) || !existsSync(files.dir)) return;
+  const hasRow = db.prepare("SELECT 1 FROM uploads WHERE name = ?");
+  for (const entry of readdirSync(files.dir)) {
+    const staged = entry.endsWith(stagedSuffix);
+    const name = staged ? entry.slice(0, -stagedSuffix.length) : entry;
+    if (!uploadNamePattern.test(name)) continue;
+    const stored = hasRow.get(name) !== undefined;
+    if (staged && stored) renameSync(join(files.dir, entry), join(files.dir, name));
+    else if (!stored) rmSync(join(files.dir, entry), { force: true });
+  }
+}
+
+export interface NewUpload {
+  /** What `detectImageFormat` found in the bytes. */
+  format: ImageFormat;
+  data: Buffer;
+}
+
+/**
+ * Stores images for a user, all or none, and answers their addresses ("/uploads/<name>")
+ * in order. The bytes must already have passed `detectImageFormat`.
+ */
+export function saveUploads(
+  ctx: ServerContext,
+  userId: number,
+  kind: UploadKind,
+  uploads: readonly NewUpload[],
+): string[] {
+  const files = filesOf(ctx.db);
+  const named = uploads.map((u) => ({ ...u, ...formats[u.format], name: "" }));
+  for (const u of named) u.name = `${randomBytes(16).toString("hex")}.${u.ext}`;
+  const staged: string[] = [];
+  try {
+    for (const u of named) {
+      files.stage(u.name, u.data);
+      staged.push(u.name);
+    }
+    const now = ctx.clock.now();
+    const insert = ctx.db.prepare(
+      "INSERT INTO uploads (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    ctx.db.transaction(() => {
+      for (const u of named) insert.run(u.name, userId, kind, u.mime, u.data.length, now);
+    })();
+  } catch (e) {
+    for (const name of staged) files.discard(name);
+    throw e;
+  }
+  // The rows are stored: from here a crash is finished by `recoverUploads` at the next start.
+  for (const u of named) files.commit(u.name);
+  return named.map((u) => uploadUrlPrefix + u.name);
+}
+
+/** Stores one image for a user; see `saveUploads`. */
 export function saveUpload(
   ctx: ServerContext,
   userId: number,
@@ -101,13 +203,7 @@ export function saveUpload(
   format: ImageFormat,
   data: Buffer,
 ): string {
-  const { ext, mime } = formats[format];
-  const name = `${randomBytes(16).toString("hex")}.${ext}`;
-  ctx.db
-    .prepare("INSERT INTO uploads (name, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(name, userId, kind, mime, data.length, ctx.clock.now());
-  filesOf(ctx.db).write(name, data);
-  return uploadUrlPrefix + name;
+  return saveUploads(ctx, userId, kind, [{ format, data }])[0];
 }
 
 /** A stored upload by its name, with the content type recorded for it; absent when there is none. */
@@ -134,17 +230,3 @@ export function isUploadOf(db: Db, userId: number, url: string, kind: UploadKind
       .get(name, userId, kind) !== undefined
   );
 }
-
-/** The schema step that adds the uploads table. */
-export const uploadsMigrationSql = `
-  CREATE TABLE uploads (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('head', 'photo', 'post', 'chat')),
-    mime TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX uploads_user ON uploads(user_id, kind);
-`;

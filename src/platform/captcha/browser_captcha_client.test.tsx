@@ -232,6 +232,20 @@ describe("CaptchaView", () => {
     expect((JSON.parse(trail) as number[][]).map((p) => p[0])).toEqual([0, 100, 268]);
   });
 
+  it("ends the trail of a very long drag where the piece was dropped", async () => {
+    const { check, finish, handle } = mount();
+    fireEvent.pointerDown(handle, { pointerId: 4, clientX: 0, button: 0, pointerType: "touch" });
+    for (let i = 1; i <= 600; i++)
+      fireEvent.pointerMove(handle, { pointerId: 4, clientX: (i * 7) % 250, pointerType: "touch" });
+    fireEvent.pointerMove(handle, { pointerId: 4, clientX: 123, pointerType: "touch" });
+    fireEvent.pointerUp(handle, { pointerId: 4, clientX: 123, pointerType: "touch" });
+    await waitFor(() => expect(finish).toHaveBeenCalled());
+    const points = JSON.parse(check.mock.calls[0][1]) as number[][];
+    expect(points).toHaveLength(400);
+    expect(points[0][0]).toBe(0);
+    expect(points.at(-1)![0]).toBe(123);
+  });
+
   it("a tap without a move, a cancelled drag and another finger's moves send nothing", () => {
     const { check, handle, piece } = mount();
     fireEvent.pointerDown(handle, { pointerId: 1, clientX: 20, button: 0 });

@@ -25,8 +25,16 @@ type Phase = "ready" | "dragging" | "checking";
 
 const closeIcon = new VLIconData("solid", 0xf00d);
 const arrowIcon = new VLIconData("solid", 0xf061);
-/** A drag this long is plenty for the service's plausibility check; later points are dropped. */
+/**
+ * A drag this long is plenty for the service's plausibility check; beyond it each new point
+ * takes the last one's place, so the trail always ends where the piece is.
+ */
 const MAX_TRAIL_POINTS = 400;
+
+function record(trail: [number, number][], point: [number, number]): void {
+  if (trail.length < MAX_TRAIL_POINTS) trail.push(point);
+  else trail[trail.length - 1] = point;
+}
 const KEY_STEP = 1;
 const KEY_STEP_LARGE = 10;
 
@@ -102,8 +110,7 @@ export function CaptchaView({ challenge, darkMode, onLoaded, check, finish }: Ca
     const next = clampX(d.startX + (e.clientX - d.startClientX) / d.scale, max);
     xRef.current = next;
     setX(next);
-    if (trail.current.length < MAX_TRAIL_POINTS)
-      trail.current.push([Math.round(next), Math.max(0, Math.round(e.timeStamp - d.t0))]);
+    record(trail.current, [Math.round(next), Math.max(0, Math.round(e.timeStamp - d.t0))]);
   };
 
   const onPointerUp = (e: PointerEvent<HTMLElement>) => {
@@ -143,7 +150,7 @@ export function CaptchaView({ challenge, darkMode, onLoaded, check, finish }: Ca
         trail.current = [[Math.round(xRef.current), 0]];
       }
       const t = Math.max(0, Math.round(e.timeStamp - keyT0.current));
-      if (trail.current.length < MAX_TRAIL_POINTS) trail.current.push([Math.round(next), t]);
+      record(trail.current, [Math.round(next), t]);
       xRef.current = next;
       setX(next);
       return;

@@ -52,9 +52,7 @@ describe("ImageApi.uploadImage", () => {
     expect(storedUploads()).toBe(before);
   });
 
-  // Today the server's form reader stops at the 27th file and answers with its general
-  // "too large" text before the count check can say what is wrong; this turns green once it does.
-  it.fails("refuses 28 files with the count text", async () => {
+  it("refuses 28 files with the count text", async () => {
     await signIn(world.server);
     await expect(
       ImageApi.uploadImage("photo", tempPaths(Array.from({ length: 28 }, tinyPng))),
