@@ -113,6 +113,9 @@ describe("refusals", () => {
     // Three unread-count calls start together and are held on the server while the ban lands.
     await world.server.control("calls/clear");
     await world.server.control("fault", { prefix: unreadReplies, delayMs: 1500, times: 3 });
+    // The ban also ends the IM link, whose reconnect asks for a new signature and would meet
+    // the ban too; it is held longer, so the three calls above are the ones that answer first.
+    await world.server.control("fault", { prefix: "/api/user/tim/login", delayMs: 4000, times: 1 });
     await signalPostReplies(world.server, phone, 3);
     await expect.poll(() => callsTo(world.server, unreadReplies), { timeout: 10_000 }).toBe(3);
     const msg = "您的账号因违规已被封禁";
