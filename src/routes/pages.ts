@@ -95,6 +95,8 @@ export class Pages {
     html_browser: lazyPage(() => import("../pages/common/html_browser/view"), (m) => ({ view: m.HtmlBrowserView })),
     debug: lazyPage(() => import("../pages/common/debug/view"), (m) => ({ view: m.DebugView, ctrl: new m.DebugCtrl() })),
     home: lazyPage(() => import("../pages/home/view"), (m) => ({ view: m.HomeView })),
+    index_match: lazyPage(() => import("../pages/index/match/view"), (m) => ({ view: m.IndexMatchView, ctrl: new m.IndexMatchCtrl() })),
+    comparison: lazyPage(() => import("../pages/user/comparison/view"), (m) => ({ view: m.ComparisonView, ctrl: new m.ComparisonCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -12,6 +12,7 @@
 import type { HtmlBrowserViewParam } from "./params/html_browser_view_param";
 import type { WelcomeViewRouteParam } from "./params/welcome_view_route_param";
 import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
+import type { ComparisonViewRouteParam } from "./params/comparison_view_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -59,8 +60,7 @@ export interface RouteArgs {
   menu: unknown;
   /** argument type arrives with its screen */
   mark: unknown;
-  /** argument type arrives with its screen */
-  comparison: unknown;
+  comparison: ComparisonViewRouteParam;
   uid: undefined;
   name: undefined;
   head: undefined;
@@ -104,8 +104,7 @@ export interface RouteResults {
   index_option: unknown;
   /** result type arrives with its screen */
   item_mark: unknown;
-  /** result type arrives with its screen */
-  index_match: unknown;
+  index_match: undefined;
   /** result type arrives with its screen */
   post_detail: unknown;
   /** result type arrives with its screen */
@@ -136,8 +135,7 @@ export interface RouteResults {
   menu: unknown;
   /** result type arrives with its screen */
   mark: unknown;
-  /** result type arrives with its screen */
-  comparison: unknown;
+  comparison: undefined;
   /** result type arrives with its screen */
   uid: unknown;
   /** result type arrives with its screen */

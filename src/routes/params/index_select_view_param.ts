@@ -1,0 +1,7 @@
+/** The choice editor's argument: the item's key and its name (the editor's title). */
+export class IndexSelectViewParam {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}
