@@ -153,7 +153,12 @@ describe("token refresh", () => {
     const page = await open(ctx);
     const answers: { code: string }[] = [];
     page.on("response", (res) => {
-      if (new URL(res.url()).pathname === unreadReplies) void res.json().then((j) => answers.push(j));
+      // A late answer may arrive as the context closes; its body is then gone, and that's fine.
+      if (new URL(res.url()).pathname === unreadReplies)
+        void res.json().then(
+          (j: { code: string }) => answers.push(j),
+          () => undefined,
+        );
     });
     const homeCall = page.waitForResponse((res) => new URL(res.url()).pathname === unreadReplies);
     const phone = await signedInAtHome(page);
