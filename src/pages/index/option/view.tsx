@@ -55,7 +55,10 @@ export function IndexOptionView() {
           )}
         </div>
         <div className="option-confirm" data-testid="option-confirm">
-          <VLButton decoration={confirmFace.withText(`确认选择  ${count} / ${max}`)} onTap={() => ctrl.onSubmit()} />
+          <VLButton
+            decoration={confirmFace.withText(`确认选择  ${count} / ${max}`)}
+            onTap={() => ctrl.onSubmit()}
+          />
         </div>
       </div>
     </div>

@@ -58,7 +58,11 @@ export function Slice(props: SliceProps) {
   const title = target ? `您希望对方的${props.alias}范围是` : `您的${props.alias}范围是`;
 
   return (
-    <section className="range-card" data-testid={`range-card-${props.side}`} data-locked={!props.enabled || undefined}>
+    <section
+      className="range-card"
+      data-testid={`range-card-${props.side}`}
+      data-locked={!props.enabled || undefined}
+    >
       <div className="range-card__title">{title}</div>
       <div className="range-card__chip" data-selecting={selecting || undefined} data-testid="range-span">
         {spanText(options, props.unit, a, target ? (b ?? a) : a)}

@@ -22,7 +22,8 @@ type Point = readonly [number, number];
  */
 export function chartPaths(values: readonly number[], width: number, height = chartLineHeight) {
   const max = values.reduce((m, v) => (Number.isFinite(v) && v > m ? v : m), 0);
-  const y = (v: number) => (max > 0 && Number.isFinite(v) ? height - (Math.max(0, v) / max) * height : height);
+  const y = (v: number) =>
+    max > 0 && Number.isFinite(v) ? height - (Math.max(0, v) / max) * height : height;
   const points: Point[] =
     values.length === 1
       ? [
@@ -61,7 +62,12 @@ export const ChartLine = memo(function ChartLine({ values, band, text }: ChartLi
   const start = Math.min(band.start, band.end);
   const end = Math.max(band.start, band.end);
   return (
-    <div ref={box} className="range-chart" data-testid="range-chart" data-band={`${start.toFixed(4)},${end.toFixed(4)}`}>
+    <div
+      ref={box}
+      className="range-chart"
+      data-testid="range-chart"
+      data-band={`${start.toFixed(4)},${end.toFixed(4)}`}
+    >
       {paths && (
         <svg
           className="range-chart__svg"

@@ -74,7 +74,12 @@ export function ChartPie({ sections }: { sections: readonly ChartPieSlice[] }) {
     .outerRadius(r / 2);
   const filled = arcs.filter((a) => a.endAngle - a.startAngle > 1e-9);
   return (
-    <div ref={box} className="select-pie" data-testid="select-pie" style={{ height: width > 0 ? width : undefined }}>
+    <div
+      ref={box}
+      className="select-pie"
+      data-testid="select-pie"
+      style={{ height: width > 0 ? width : undefined }}
+    >
       {width > 0 && (
         <svg
           width={width}
