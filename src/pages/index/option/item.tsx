@@ -3,7 +3,9 @@ import { VLIcon, VLIconData } from "../../../component/vl_icon";
 import type { SelectOptionVo } from "./select_option_vo";
 
 const tickIcon = new VLIconData("solid", 0xf14a);
-const boxIcon = new VLIconData("light", 0xf0c8);
+// The light family's square is drawn filled by the font the app ships; the regular one is the
+// outlined box the row means.
+const boxIcon = new VLIconData("regular", 0xf0c8);
 
 /** A share worth writing: above one in ten thousand. */
 export function ratioText(ratio: number): string | undefined {
