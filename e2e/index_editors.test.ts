@@ -103,7 +103,7 @@ describe("range editor", () => {
     expect(after).not.toBeCloseTo(before!, 6);
 
     // Reopened once more, the knobs stand on the saved span, in order.
-    editor = await openRoute(page, "index_range", { id: "weight", name: "体重" });
+    await openRoute(page, "index_range", { id: "weight", name: "体重" });
     await target.waitFor();
     expect(await target.getByTestId("range-span").textContent()).toBe("85 kg ~ 150 kg");
     expect(await target.locator('[data-knob="a"]').getAttribute("aria-valuenow")).toBe("9");
