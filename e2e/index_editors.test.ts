@@ -182,6 +182,7 @@ describe("choice editor", () => {
     await pickOptions(page, editor, "self", ["未婚"]);
     expect(await card(editor, "self").getByTestId("select-choice").textContent()).toBe("未婚");
     await expectPieTitle(card(editor, "self"), `${pct(byName.get("未婚")!.femaleTargetRatio)}女生匹配`);
+    await editor.locator(".select-body").evaluate((el) => el.scrollTo(0, 0));
     await shot(page, "e2e-index-select");
     await editor.locator(".select-body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, "e2e-index-select-self");

@@ -108,6 +108,8 @@ export function ChartPie({ sections }: { sections: readonly ChartPieSlice[] }) {
                 y2={-Math.cos(a.startAngle) * (r + 1)}
                 stroke="#FFFFFF"
                 strokeWidth={GAP}
+                // Round ends close the corner where two gaps meet in the middle.
+                strokeLinecap="round"
               />
             ))}
           {arcs.map((a, i) => {
