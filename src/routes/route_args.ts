@@ -13,6 +13,8 @@ import type { HtmlBrowserViewParam } from "./params/html_browser_view_param";
 import type { WelcomeViewRouteParam } from "./params/welcome_view_route_param";
 import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import type { ComparisonViewRouteParam } from "./params/comparison_view_route_param";
+import type { IndexRangeViewParam } from "./params/index_range_view_param";
+import type { IndexSelectViewParam } from "./params/index_select_view_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -20,6 +22,27 @@ export interface IndexOptionArgs {
   name: string;
   side: string;
   gender: string;
+}
+
+/**
+ * One option as the option picker hands it back: a choice option of the catalogue (the
+ * picker returns the records it read), with the four shares the editors pick from.
+ */
+export interface IndexOptionChoice {
+  readonly id: number;
+  readonly pid: number;
+  readonly name: string;
+  readonly type: string;
+  readonly ext: string;
+  readonly maleSelfRatio: number;
+  readonly maleTargetRatio: number;
+  readonly femaleSelfRatio: number;
+  readonly femaleTargetRatio: number;
+}
+
+/** The option picker's result when the user confirms: the chosen options, in catalogue order. */
+export interface IndexOptionResult {
+  list: readonly IndexOptionChoice[];
 }
 
 export interface RouteArgs {
@@ -30,10 +53,8 @@ export interface RouteArgs {
   welcome: WelcomeViewRouteParam | undefined;
   home: undefined;
   logout: undefined;
-  /** argument type arrives with its screen */
-  index_select: unknown;
-  /** argument type arrives with its screen */
-  index_range: unknown;
+  index_select: IndexSelectViewParam;
+  index_range: IndexRangeViewParam;
   index_option: IndexOptionArgs;
   item_mark: undefined;
   index_match: undefined;
@@ -96,12 +117,10 @@ export interface RouteResults {
   welcome: undefined;
   home: undefined;
   logout: undefined;
-  /** result type arrives with its screen */
-  index_select: unknown;
-  /** result type arrives with its screen */
-  index_range: unknown;
-  /** result type arrives with its screen */
-  index_option: unknown;
+  /** The editors pop with nothing; their openers reload whatever the result. */
+  index_select: undefined;
+  index_range: undefined;
+  index_option: IndexOptionResult;
   /** result type arrives with its screen */
   item_mark: unknown;
   index_match: undefined;
