@@ -12,6 +12,8 @@
 import type { HtmlBrowserViewParam } from "./params/html_browser_view_param";
 import type { WelcomeViewRouteParam } from "./params/welcome_view_route_param";
 import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
+import type { IndexRangeViewParam } from "./params/index_range_view_param";
+import type { IndexSelectViewParam } from "./params/index_select_view_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -29,10 +31,8 @@ export interface RouteArgs {
   welcome: WelcomeViewRouteParam | undefined;
   home: undefined;
   logout: undefined;
-  /** argument type arrives with its screen */
-  index_select: unknown;
-  /** argument type arrives with its screen */
-  index_range: unknown;
+  index_select: IndexSelectViewParam;
+  index_range: IndexRangeViewParam;
   index_option: IndexOptionArgs;
   item_mark: undefined;
   index_match: undefined;
@@ -102,8 +102,7 @@ export interface RouteResults {
   index_range: unknown;
   /** result type arrives with its screen */
   index_option: unknown;
-  /** result type arrives with its screen */
-  item_mark: unknown;
+  item_mark: undefined;
   /** result type arrives with its screen */
   index_match: unknown;
   /** result type arrives with its screen */
