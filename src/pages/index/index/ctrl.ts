@@ -17,7 +17,10 @@ export type IndexTabRoutes = Pick<typeof RouteUtil, "push">;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : Logger.textOf(e));
 
 /** The bars of the catalogue, each with the user's share for its item (absent when unanswered). */
-export function buildGroups(groups: readonly IndexGroupDto[], ratios: readonly UserIndexRatioDto[]): GroupVo[] {
+export function buildGroups(
+  groups: readonly IndexGroupDto[],
+  ratios: readonly UserIndexRatioDto[],
+): GroupVo[] {
   const ratioOf = (id: string) => ratios.find((r) => r.indexId === id)?.ratio;
   return groups.map(
     (g) =>
@@ -86,12 +89,15 @@ export class IndexCtrl extends BaseCtrl {
 
   /** The tab was selected again: only the match flag may have changed meanwhile. */
   onFocus(): void {
-    this.loadIsMatched().catch((e: unknown) => Logger.debug("IndexCtrl match flag failed: {}", [messageOf(e)]));
+    this.loadIsMatched().catch((e: unknown) =>
+      Logger.debug("IndexCtrl match flag failed: {}", [messageOf(e)]),
+    );
   }
 
   /** Opens the item's editor; the bars reload once it closes. Items of another kind do nothing. */
   openIndex(vo: IndexVo): void {
-    if (vo.type === "range") this.reloadAfter(this.routes.push("index_range", new IndexRangeViewParam(vo.id, vo.name)));
+    if (vo.type === "range")
+      this.reloadAfter(this.routes.push("index_range", new IndexRangeViewParam(vo.id, vo.name)));
     else if (vo.type === "select")
       this.reloadAfter(this.routes.push("index_select", new IndexSelectViewParam(vo.id, vo.name)));
   }
@@ -103,7 +109,9 @@ export class IndexCtrl extends BaseCtrl {
 
   /** Marks change nothing this tab shows: nothing reloads when the page closes. */
   openMark(): void {
-    this.routes.push("item_mark").catch((e: unknown) => Logger.debug("IndexCtrl push failed: {}", [messageOf(e)]));
+    this.routes
+      .push("item_mark")
+      .catch((e: unknown) => Logger.debug("IndexCtrl push failed: {}", [messageOf(e)]));
   }
 
   private reloadAfter(pushed: Promise<unknown>): void {
