@@ -37,13 +37,12 @@ function GroupsSlice({ ctrl }: { ctrl: IndexCtrl }) {
 export interface IndexViewProps {
   /** The home shell's handle: `focus()` when the built tab is selected again. */
   ref?: Ref<VLTabPage>;
-  /** The controller to show; the tab makes its own when none is given. */
-  ctrl?: IndexCtrl;
 }
 
 /** The first home tab, "指数": the daily match entry and every index item as a bar. */
-export function IndexView({ ref, ctrl: given }: IndexViewProps) {
-  const ctrl = useOwnedCtrl(() => given ?? new IndexCtrl());
+export function IndexView({ ref }: IndexViewProps) {
+  // Made once, with the tab, and kept for as long as the home screen lives.
+  const ctrl = useOwnedCtrl(() => new IndexCtrl());
   useImperativeHandle(
     ref,
     () => ({
