@@ -100,6 +100,7 @@ export class Pages {
     index_range: lazyPage(() => import("../pages/index/range/view"), (m) => ({ view: m.IndexRangeView, ctrl: new m.IndexRangeCtrl() })),
     index_select: lazyPage(() => import("../pages/index/select/view"), (m) => ({ view: m.IndexSelectView, ctrl: new m.IndexSelectCtrl() })),
     index_option: lazyPage(() => import("../pages/index/option/view"), (m) => ({ view: m.IndexOptionView, ctrl: new m.IndexOptionCtrl() })),
+    item_mark: lazyPage(() => import("../pages/index/mark/view"), (m) => ({ view: m.IndexMarkView, ctrl: new m.IndexMarkCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

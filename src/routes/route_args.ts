@@ -121,8 +121,7 @@ export interface RouteResults {
   index_select: undefined;
   index_range: undefined;
   index_option: IndexOptionResult;
-  /** result type arrives with its screen */
-  item_mark: unknown;
+  item_mark: undefined;
   index_match: undefined;
   /** result type arrives with its screen */
   post_detail: unknown;

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import type { VLTabPage } from "../../component/vl_tab_page";
+import { IndexView } from "../index/index/view";
 
 /** Makes one tab's page; a tab page passes `page` on so it hears `focus()` when selected again. */
 export type HomeTabBuilder = (page: Ref<VLTabPage>) => ReactNode;
@@ -15,7 +16,7 @@ function EmptyTabPage() {
  * `useOwnedCtrl(() => new XCtrl())` (kept, not disposed, when the tab goes).
  */
 export const homeTabBuilders: readonly HomeTabBuilder[] = [
-  () => <EmptyTabPage />,
+  (page) => <IndexView ref={page} />,
   () => <EmptyTabPage />,
   () => <EmptyTabPage />,
   () => <EmptyTabPage />,

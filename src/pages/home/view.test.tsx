@@ -26,6 +26,7 @@ beforeEach(() => {
   world.server.on(CHECK_PATH, envelope("success", { updateType: "normal" }));
   bars = new BrowserSystemBars(document.implementation.createHTMLDocument());
   ThemeUtil.systemBars = bars;
+  vi.spyOn(bars, "apply");
   vi.spyOn(TimManager, "getUnreadCount").mockResolvedValue(0);
 });
 afterEach(() => {
@@ -63,7 +64,8 @@ describe("HomeView", () => {
     const { loads, built, cells } = await mountHome();
     expect([loads.messages.mock.calls, loads.replies.mock.calls.length]).toEqual([[[]], 1]);
     expect(world.server.calls(CHECK_PATH)).toHaveLength(1);
-    expect(bars.lastStyle).toEqual(ThemeUtil.navigationBarLight());
+    // The Index tab's title bar styles the status bar as well; the navigation bar is the shell's.
+    expect(vi.mocked(bars.apply).mock.calls).toContainEqual([ThemeUtil.navigationBarLight()]);
     expect(built()).toEqual(["0"]);
     expect(cells()[0].getAttribute("aria-selected")).toBe("true");
   });

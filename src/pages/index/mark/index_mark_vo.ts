@@ -1,0 +1,9 @@
+/** One row of the heart-mark page. */
+export class IndexMarkVo {
+  constructor(
+    /** The item's key. */
+    readonly id: string,
+    readonly name: string,
+    readonly marked: boolean,
+  ) {}
+}
