@@ -330,6 +330,16 @@ describe("profile editors", () => {
     expect((await call(after, "/api/user/update/city", { areaId: 440300 })).code).toBe("success");
     expect((await self(after)).area).toMatchObject({ id: 440300, name: "深圳市" });
   });
+
+  it("update/city keeps the lock the setting gives", async () => {
+    await s.control("settings", { cityChangeLockMs: 60_000 });
+    const u = await testUser(s);
+    expect((await call(u, "/api/user/update/city", { areaId: 440100 })).code).toBe("success");
+    await s.control("clock", { advanceMs: 59_000 });
+    expect(await call(u, "/api/user/update/city", { areaId: 440300 })).toEqual(refused(userMsg.cityLock));
+    await s.control("clock", { advanceMs: 1000 });
+    expect((await call(u, "/api/user/update/city", { areaId: 440300 })).code).toBe("success");
+  });
 });
 
 describe("account closing", () => {
