@@ -12,12 +12,16 @@ import { openDatabase } from "./db/index";
 import { installAuth } from "./lib/auth";
 import { loadOrCreateSecret } from "./lib/secret_file";
 import { ApiFail, fail, Msg } from "./lib/envelope";
+import { installClosingSteps } from "./routes/account_closing";
 import { areaRoutes } from "./routes/area";
+import { blacklistRoutes } from "./routes/blacklist";
 import { comparisonRoutes } from "./routes/comparison";
 import { docRoutes } from "./routes/docs";
 import { friendRoutes } from "./routes/friend";
 import { imageUploadRoutes } from "./routes/image_upload";
 import { indexRoutes } from "./routes/index_items";
+import { infoCollectRoutes } from "./routes/info_collect";
+import { informRoutes } from "./routes/inform";
 import { loginRoutes } from "./routes/login";
 import { matchRoutes } from "./routes/match";
 import { postRoutes } from "./routes/post";
@@ -57,6 +61,9 @@ const formRouteModules: RouteModule[] = [
   topicRoutes,
   postRoutes,
   timRoutes,
+  blacklistRoutes,
+  informRoutes,
+  infoCollectRoutes,
 ];
 
 // Requests whose form has been read. The multipart reader's own errors (a cut
@@ -143,6 +150,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // The test control's fault hook goes first so that it sees every request.
   if (ctx.test) testControl(app, ctx);
+  installClosingSteps(app, ctx);
   installAuth(app, ctx);
 
   app.addHook("onSend", async (req, reply, payload) => {

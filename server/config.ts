@@ -48,12 +48,22 @@ export interface Settings {
   matchQueueExpiryMs: number;
   /** The time zone whose calendar day bounds the daily match. */
   matchTimeZone: string;
+  /** How long after a change the city stays locked ("30天内只能修改一次"). */
+  cityChangeLockMs: number;
+  /** Time between a closing request and the closing; a sign-in within it cancels the request. */
+  closingCoolingMs: number;
+  /** How long a closed account's number cannot register again; its data is removed by then. */
+  closedNumberBlockMs: number;
+  /** Reports one user may send per hour. */
+  informsPerUserPerHour: number;
   /**
    * Scheme, host and port of the addresses the server hands out (the documents). When
    * absent, the address the server listens on; never the Host header of a request.
    */
   publicOrigin?: string;
 }
+
+const day = 24 * 60 * 60 * 1000;
 
 export function defaultSettings(): Settings {
   return {
@@ -79,6 +89,10 @@ export function defaultSettings(): Settings {
     // A hidden tab may run its timers only once a minute.
     matchQueueExpiryMs: 5 * 60 * 1000,
     matchTimeZone: "Asia/Shanghai",
+    cityChangeLockMs: 30 * day,
+    closingCoolingMs: 15 * day,
+    closedNumberBlockMs: 30 * day,
+    informsPerUserPerHour: 10,
   };
 }
 

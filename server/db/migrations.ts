@@ -9,6 +9,7 @@ import { indexMigrationSql } from "./index_migration";
 import { postMigrationSql } from "./post_migration";
 import { sessionMigrationSql } from "./session_migration";
 import { captchaMigrationSql } from "../captcha/captcha_migration";
+import { socialMigrationSql } from "./social_migration";
 
 export interface Migration {
   version: number;
@@ -90,4 +91,9 @@ export const migrations: readonly Migration[] = [
     sql: sessionMigrationSql,
   },
   { version: 8, name: "captcha challenge start", sql: captchaMigrationSql },
+  {
+    version: 9,
+    name: "account closing requests, reports, personal-information log",
+    sql: socialMigrationSql,
+  },
 ];

@@ -262,6 +262,17 @@ export class ImService implements SessionWatcher {
     return row.msg_id;
   }
 
+  /**
+   * Sets the remark `owner` gives `peer` (both users' IM ids; "" removes it), as the remark
+   * page does through the app server, and tells the owner's sockets of the renamed
+   * conversation.
+   */
+  setRemarkFor(owner: string, peer: string, remark: string): void {
+    const out: Outgoing[] = [];
+    this.ctx.db.transaction(() => this.setRemark(owner, peer, remark, out))();
+    this.deliver(out);
+  }
+
   // ---- frames ----
 
   private onFrame(s: Session, text: string): void {

@@ -3,7 +3,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { consumeTicket } from "../captcha/captcha";
 import type { ServerContext } from "../context";
-import { findOrCreateUser } from "../db/users";
+import { noteCollected } from "../db/info_collect";
 import {
   actingUser,
   banFail,
@@ -17,6 +17,7 @@ import { ApiFail, badParam, ok } from "../lib/envelope";
 import { Form } from "../lib/form";
 import { isMainlandPhone, phoneMsg } from "../lib/phone";
 import { keyedHash, sameText } from "../lib/tokens";
+import { accountForSignIn, cancelClosing } from "./account_closing";
 
 export const smsMsg = {
   ticket: "验证已失效，请重新验证",
@@ -109,11 +110,18 @@ function checkCode(ctx: ServerContext, phone: string, code: string): void {
   if (failure) throw failure;
 }
 
+/**
+ * Opens a session for the number's account, made now when there is none. Signing in stops
+ * a pending closing of the account ("登录账户，即可停止注销流程").
+ */
 function signIn(ctx: ServerContext, phone: string, facts: DeviceFacts) {
-  const user = findOrCreateUser(ctx.db, phone, ctx.clock.now());
+  const now = ctx.clock.now();
+  const user = accountForSignIn(ctx.db, phone, now);
   const ban = banFail(user);
   if (ban) throw ban;
+  cancelClosing(ctx.db, user.id);
   const appToken = openSession(ctx, user.id, facts);
+  noteCollected(ctx.db, user.id, "sign_in", now);
   return ok({ appToken, notInit: user.status === "ready" });
 }
 

@@ -7,6 +7,8 @@ import { issueTicket, peekTarget } from "../captcha/captcha";
 import { parseOrigin, type Settings, type VersionAnswer } from "../config";
 import type { ServerContext } from "../context";
 import { createUser, findUserByPhone } from "../db/users";
+import { OfficialImId, imIdOf } from "../im/im_codes";
+import { sendOfficial } from "../im/im_service";
 import { openSession, setBan } from "../lib/auth";
 import { clearCounters } from "../lib/rate_limit";
 import { isMainlandPhone } from "../lib/phone";
@@ -188,6 +190,10 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
           "imFramesPerSecond",
           "imLoginTimeoutMs",
           "imPendingSocketsPerClient",
+          "cityChangeLockMs",
+          "closingCoolingMs",
+          "closedNumberBlockMs",
+          "informsPerUserPerHour",
         ] as const) {
           const v = optNum(b, key);
           if (v !== undefined) next[key] = v;
@@ -266,6 +272,22 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         const msg = b.msg === null ? null : b.msg === undefined ? "" : reqStr(b, "msg");
         setBan(ctx, user.id, msg);
         return { ok: true };
+      });
+
+      // A system notice, as the server's own tooling sends one: a text from the system sender
+      // to the account of `phone`, over IM only.
+      route("/system/notice", (b) => {
+        const user = findUserByPhone(ctx.db, readPhone(b));
+        if (!user) throw new BadBody("no such user");
+        const text = reqStr(b, "text");
+        const msgId = sendOfficial(
+          ctx,
+          OfficialImId.system,
+          imIdOf(user.id),
+          { type: "text", textData: text },
+          text,
+        );
+        return { msgId };
       });
 
       route("/calls", (b) => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { signInBySms, startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer } from "../test_util";
 import { follow, testUser, uploadImages, type TestUser } from "./user_test_kit";
 import { userMsg } from "./user";
 
@@ -330,6 +330,16 @@ describe("profile editors", () => {
     expect((await call(after, "/api/user/update/city", { areaId: 440300 })).code).toBe("success");
     expect((await self(after)).area).toMatchObject({ id: 440300, name: "深圳市" });
   });
+
+  it("update/city keeps the lock the setting gives", async () => {
+    await s.control("settings", { cityChangeLockMs: 60_000 });
+    const u = await testUser(s);
+    expect((await call(u, "/api/user/update/city", { areaId: 440100 })).code).toBe("success");
+    await s.control("clock", { advanceMs: 59_000 });
+    expect(await call(u, "/api/user/update/city", { areaId: 440300 })).toEqual(refused(userMsg.cityLock));
+    await s.control("clock", { advanceMs: 1000 });
+    expect((await call(u, "/api/user/update/city", { areaId: 440300 })).code).toBe("success");
+  });
 });
 
 describe("account closing", () => {
@@ -344,38 +354,6 @@ describe("account closing", () => {
     );
     expect((await call(u, "/api/user/self")).code).toBe("success");
     expect((await s.control("user", { phone: u.phone })).sessions).toBe(1);
-  });
-
-  it("ends every session, hides the account and lets the number start a fresh one", async () => {
-    const phone = "13512340000";
-    const { appToken } = await signInBySms(s, phone);
-    const second = await s.control("token", { phone });
-    const u: TestUser = { id: second.userId, uid: second.uid, phone, token: appToken.accessToken };
-    const friend = await testUser(s);
-    follow(s, friend, u);
-    follow(s, u, friend);
-
-    expect(await call(u, "/api/user/close/account", { areaCode: "86", phone })).toEqual({
-      code: "success",
-      msg: "",
-    });
-    for (const token of [appToken.accessToken, second.accessToken]) {
-      expect((await s.post("/api/user/self", {}, { token })).json.code).toBe("not_login");
-    }
-    const refresh = await s.post("/api/refresh/token", {
-      accessToken: appToken.accessToken,
-      refreshToken: appToken.refreshToken,
-    });
-    expect(refresh.json.code).toBe("refresh_token_expire");
-    expect(await call(friend, "/api/user/other", { targetId: u.id })).toEqual(refused(userMsg.notFound));
-    expect((await call(friend, "/api/user/search/by/uid", { uid: u.uid })).data).toBeUndefined();
-    expect((await self(friend)).fanCount).toBe(0);
-
-    const again = await signInBySms(s, phone);
-    expect(again.notInit).toBe(true);
-    const fresh = await s.post("/api/user/self", {}, { token: again.appToken.accessToken });
-    expect(fresh.json.data.id).not.toBe(u.id);
-    expect(fresh.json.data.status).toBe("ready");
   });
 });
 

@@ -4,8 +4,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { defaultCityId, findCity } from "../db/areas";
-import { removeAllFollows } from "../db/follows";
 import type { Db } from "../db/index";
+import { noteCollected } from "../db/info_collect";
 import {
   maxPhotos,
   readPhotos,
@@ -16,12 +16,15 @@ import {
 } from "../db/user_images";
 import { userRecord } from "../db/user_record";
 import { findUserById, type UserRow } from "../db/users";
-import { actingUser, endUserSessions, revokeImCredentials } from "../lib/auth";
+import { actingUser } from "../lib/auth";
 import { badParam, ok } from "../lib/envelope";
 import { Form } from "../lib/form";
 import { isMainlandPhone, phoneMsg } from "../lib/phone";
 import { isUploadOf, type UploadKind } from "../uploads/upload_store";
+import { requestClosing } from "./account_closing";
 import { smsMsg } from "./login";
+
+export { closeAccount } from "./account_closing";
 
 export const userMsg = {
   notFound: "用户不存在",
@@ -45,7 +48,6 @@ export const usernamePattern = /^[\u4e00-\u9f5aA-Za-z0-9_]{2,16}$/;
 /** Public user IDs: 2 to 16 ASCII letters, digits or "_". */
 export const uidPattern = /^[A-Za-z0-9_]{2,16}$/;
 export const introMaxChars = 800;
-export const cityLockMs = 30 * 24 * 60 * 60 * 1000;
 
 /** The signed-in account. A closed one has no sessions left; the check only guards a request racing the closing. */
 function me(db: Db, userId: number): UserRow {
@@ -147,6 +149,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .run(name, gender, areaId, now, userId);
       if (done.changes !== 1) throw badParam(userMsg.initDone);
       saveHead(db, userId, head, now);
+      for (const item of ["name", "head", "gender", "city"] as const) noteCollected(db, userId, item, now);
     })();
     return ok();
   });
@@ -155,7 +158,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { userId } = actingUser(req);
     me(db, userId);
     const name = readName(Form.of(req));
-    db.prepare("UPDATE users SET name = ?, updated_at = ? WHERE id = ?").run(name, ctx.clock.now(), userId);
+    const now = ctx.clock.now();
+    db.transaction(() => {
+      db.prepare("UPDATE users SET name = ?, updated_at = ? WHERE id = ?").run(name, now, userId);
+      noteCollected(db, userId, "name", now);
+    })();
     return ok();
   });
 
@@ -178,6 +185,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         )
         .run(uid, now, now, userId);
       if (done.changes !== 1) throw badParam(userMsg.uidOnce);
+      noteCollected(db, userId, "uid", now);
     })();
     return ok();
   });
@@ -186,7 +194,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { userId } = actingUser(req);
     me(db, userId);
     const intro = Form.of(req).str("intro", { max: introMaxChars, msg: userMsg.intro });
-    db.prepare("UPDATE users SET intro = ?, updated_at = ? WHERE id = ?").run(intro, ctx.clock.now(), userId);
+    const now = ctx.clock.now();
+    db.transaction(() => {
+      db.prepare("UPDATE users SET intro = ?, updated_at = ? WHERE id = ?").run(intro, now, userId);
+      noteCollected(db, userId, "intro", now);
+    })();
     return ok();
   });
 
@@ -197,21 +209,29 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Confirming the city already set changes nothing and starts no lock.
     if (areaId === user.area_id) return ok();
     const now = ctx.clock.now();
-    if (user.city_changed_at !== null && now - user.city_changed_at < cityLockMs)
+    if (user.city_changed_at !== null && now - user.city_changed_at < ctx.settings.cityChangeLockMs)
       throw badParam(userMsg.cityLock);
-    db.prepare("UPDATE users SET area_id = ?, city_changed_at = ?, updated_at = ? WHERE id = ?").run(
-      areaId,
-      now,
-      now,
-      userId,
-    );
+    db.transaction(() => {
+      db.prepare("UPDATE users SET area_id = ?, city_changed_at = ?, updated_at = ? WHERE id = ?").run(
+        areaId,
+        now,
+        now,
+        userId,
+      );
+      noteCollected(db, userId, "city", now);
+    })();
     return ok();
   });
 
   app.post("/api/user/update/head", async (req) => {
     const { userId } = actingUser(req);
     me(db, userId);
-    saveHead(db, userId, readHeadUrls(db, userId, Form.of(req)), ctx.clock.now());
+    const head = readHeadUrls(db, userId, Form.of(req));
+    const now = ctx.clock.now();
+    db.transaction(() => {
+      saveHead(db, userId, head, now);
+      noteCollected(db, userId, "head", now);
+    })();
     return ok();
   });
 
@@ -230,38 +250,23 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const triples = readUrlTriples(db, userId, urls, "photo", userMsg.photos);
     let next = 0;
     const entries: PhotoEntry[] = ids.map((id) => (id === 0 ? { urls: triples[next++] } : { id }));
-    savePhotos(db, userId, entries, ctx.clock.now());
+    const now = ctx.clock.now();
+    db.transaction(() => {
+      savePhotos(db, userId, entries, now);
+      noteCollected(db, userId, "photo", now);
+    })();
     return ok();
   });
 
   app.post("/api/user/close/account", async (req) => {
-    const { userId } = actingUser(req);
+    const { userId, sessionId } = actingUser(req);
     const user = me(db, userId);
     const form = Form.of(req);
     form.oneOf("areaCode", ["86"], smsMsg.area);
     const phone = form.str("phone", { max: 32, msg: phoneMsg.empty });
     if (!isMainlandPhone(phone)) throw badParam(phoneMsg.bad);
     if (phone !== user.phone) throw badParam(userMsg.closePhone);
-    closeAccount(ctx, userId);
+    requestClosing(ctx, userId, sessionId);
     return ok();
   });
-}
-
-/**
- * Closes an account at once: every session ends, with the IM sockets and
- * signatures, the account leaves the follow graph and stops being shown, and
- * its phone number is released, so the next sign-in with that number starts a
- * fresh account instead of reopening this one.
- */
-export function closeAccount(ctx: ServerContext, userId: number): void {
-  const now = ctx.clock.now();
-  const { db } = ctx;
-  db.transaction(() => {
-    db.prepare(
-      "UPDATE users SET status = 'closed', closed_at = ?, phone = ?, updated_at = ? WHERE id = ?",
-    ).run(now, `closed:${userId}`, now, userId);
-    removeAllFollows(db, userId);
-    endUserSessions(ctx, userId);
-    revokeImCredentials(ctx, userId);
-  })();
 }

@@ -2,17 +2,23 @@
 import { describe, expect, it } from "vitest";
 import { addFollow } from "../../../../server/db/follows";
 import {
-  actAs,
+  captcha,
   contractServer,
+  deviceArgs,
   hangzhou,
+  lastSms,
   onboard,
   signIn,
   toasts,
   upload,
   type Onboarded,
 } from "../../../test/contract";
+import { SmsApi } from "../system/sms_api";
 import { HttpClient } from "../../http_client";
+import { LoginApi } from "./login_api";
 import { UserApi } from "./user_api";
+
+const day = 24 * 60 * 60 * 1000;
 
 const world = contractServer();
 
@@ -200,13 +206,42 @@ describe("UserApi.closeAccount", () => {
     expect(await UserApi.closeAccount(me.phone)).toBe(true);
   });
 
-  it("takes the account out of sight for others", async () => {
+  it("keeps the account for others while it cools down, and a sign-in with the number stops the closing", async () => {
+    const leaving = await onboard(world.server);
+    expect(await UserApi.closeAccount(leaving.phone)).toBe(true);
+    await LoginApi.logout();
+    await onboard(world.server);
+    await expect(UserApi.other(leaving.self.id)).resolves.toBeDefined();
+    expect((await signIn(world.server, leaving.phone)).notInit).toBe(false);
+    await world.server.control("clock", { advanceMs: 16 * day });
+    try {
+      await onboard(world.server);
+      await expect(UserApi.other(leaving.self.id)).resolves.toBeDefined();
+    } finally {
+      await world.server.control("clock", { offsetMs: 0 });
+    }
+  });
+
+  it("takes the account out of sight after 15 days, and holds its number for 30 more", async () => {
     const gone = await onboard(world.server);
-    await UserApi.closeAccount(gone.phone);
-    HttpClient.tokenCache = undefined;
-    const other = await onboard(world.server);
-    actAs(other);
-    await expect(UserApi.other(gone.self.id!)).resolves.toBeUndefined();
-    expect(toasts()).toEqual(["用户不存在"]);
+    expect(await UserApi.closeAccount(gone.phone)).toBe(true);
+    await LoginApi.logout();
+    await world.server.control("clock", { advanceMs: 15 * day });
+    try {
+      await onboard(world.server);
+      await expect(UserApi.other(gone.self.id)).resolves.toBeUndefined();
+      const { ticket, randstr } = await captcha(world.server);
+      await SmsApi.loginSmsSend(ticket, randstr, gone.phone);
+      const code = await lastSms(world.server, gone.phone);
+      await expect(LoginApi.loginBySms(gone.phone, code, await deviceArgs())).resolves.toBeUndefined();
+      expect(toasts()).toEqual(["用户不存在", "该手机号已注销，30天内无法重新注册"]);
+
+      await world.server.control("clock", { advanceMs: 30 * day });
+      const fresh = await signIn(world.server, gone.phone);
+      expect(fresh.notInit).toBe(true);
+      expect((await UserApi.self())!.id).not.toBe(gone.self.id);
+    } finally {
+      await world.server.control("clock", { offsetMs: 0 });
+    }
   });
 });
