@@ -405,8 +405,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   }
 
   private topLayer(): LayerState | undefined {
-    for (let i = this.all.length - 1; i >= 0; i--) if (!this.all[i].exiting) return this.all[i];
-    return undefined;
+    return this.all.findLast((l) => !l.exiting);
   }
 
   private stackLength(): number {
@@ -473,7 +472,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     // A route is current when no page lies above it; each time it becomes current its focus count grows.
     let pageAbove = false;
     for (let i = all.length - 1; i >= 0; i--) {
-      const l = all[i];
+      const l = all[i]!;
       if (l.exiting) continue;
       if (!pageAbove && !l.current) l.focusGen++;
       l.current = !pageAbove;
@@ -481,8 +480,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     }
     let index = 0;
     const next: RouteLayer[] = [];
-    for (let i = 0; i < all.length; i++) {
-      const l = all[i];
+    for (const [i, l] of all.entries()) {
       const above = all.slice(i + 1);
       const nextUp = all[i + 1];
       const snap: RouteLayer = {
