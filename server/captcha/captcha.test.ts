@@ -65,7 +65,7 @@ describe("slider captcha", () => {
           const g = ((c.pieceY + v) * c.width + x + u) * 3;
           expect(piece.pixels[p + 3]).toBe(255);
           for (let k = 0; k < 3; k++)
-            expect(Math.abs(bg.pixels[g + k] - piece.pixels[p + k] * 0.55)).toBeLessThan(2);
+            expect(Math.abs(bg.pixels[g + k]! - piece.pixels[p + k]! * 0.55)).toBeLessThan(2);
         }
     }
   });

@@ -38,12 +38,12 @@ beforeAll(async () => {
   viewer = await person(s, "male");
   // Four women answer the house item; the three below them are left out of every population.
   const women = await Promise.all([1, 2, 3, 4].map(() => person(s, "female")));
-  answer(s, women[0], "house", "全款购房", ["不限"]);
-  answer(s, women[1], "house", "按揭购房", ["有房即可"]);
-  answer(s, women[2], "house", "暂未购房", ["全款购房", "按揭购房"]);
-  answer(s, women[3], "house", "暂未购房", ["暂未购房"]);
-  answer(s, women[0], "height", "160", ["170", "180"]);
-  answer(s, women[1], "height", "165", ["175", "175"]);
+  answer(s, women[0]!, "house", "全款购房", ["不限"]);
+  answer(s, women[1]!, "house", "按揭购房", ["有房即可"]);
+  answer(s, women[2]!, "house", "暂未购房", ["全款购房", "按揭购房"]);
+  answer(s, women[3]!, "house", "暂未购房", ["暂未购房"]);
+  answer(s, women[0]!, "height", "160", ["170", "180"]);
+  answer(s, women[1]!, "height", "165", ["175", "175"]);
   const official = await person(s, "female", { type: "official" });
   const notShown = await person(s, "female", { status: "ready" });
   const closed = await person(s, "female");
@@ -145,7 +145,7 @@ describe("user ratio", () => {
     const shares = await sharesOf("height");
     const sum = (from: number, to: number, key: string) => {
       let total = 0;
-      for (let h = from; h <= to; h++) total += shares.get(String(h))![key];
+      for (let h = from; h <= to; h++) total += shares.get(String(h))![key]!;
       return total;
     };
     const ratioOf = async (u: Person) =>

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { captchaTicket, deviceFacts, signInBySms, startTestServer, type TestServer } from "../test_util";
 import { dayStartOf } from "./login";
 
-const expiryOf = (token: string) => parseInt(token.split(".")[1], 36);
+const expiryOf = (token: string) => parseInt(token.split(".")[1]!, 36);
 
 describe("access token on /api/user paths", () => {
   let s: TestServer;

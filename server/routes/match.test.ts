@@ -179,14 +179,14 @@ describe("results", () => {
     // Later changes: a new fit, a changed answer, a follow.
     const newcomer = await person(s, "male");
     answer(s, newcomer, "height", "176", ["160", "170"]);
-    answer(s, both, "age", "30", ["25", "30"]);
+    answer(s, both!, "age", "30", ["25", "30"]);
     s.ctx.db
       .prepare("INSERT INTO follows (user_id, target_id, created) VALUES (?, ?, 0)")
-      .run(viewer.id, blank.id);
+      .run(viewer.id, blank!.id);
     const { data } = await page(viewer);
     expect(data.list.map((r: any) => r.id)).toEqual(order);
-    expect(data.list.find((r: any) => r.id === blank.id).friendType).toBe("star");
-    expect(data.list.find((r: any) => r.id === both.id).comparison.targetCount).toBe(2);
+    expect(data.list.find((r: any) => r.id === blank!.id).friendType).toBe("star");
+    expect(data.list.find((r: any) => r.id === both!.id).comparison.targetCount).toBe(2);
   });
 
   it("answers an unknown cursor with an empty last page", async () => {

@@ -11,7 +11,7 @@ export function caller(s: TestServer): Call {
 }
 
 export function fixedTopicId(s: TestServer, place = 0): number {
-  return fixedTopicRows(s.ctx.db)[place].id;
+  return fixedTopicRows(s.ctx.db)[place]!.id;
 }
 
 /** Writes a post through the API and answers its id. */
@@ -56,7 +56,7 @@ export async function allPages(
     items.push(...page.list);
     if (page.hasNextPage && page.list.length === 0) throw new Error("hasNextPage on an empty page");
     if (!page.hasNextPage) return items;
-    startId = page.list[page.list.length - 1].id;
+    startId = page.list[page.list.length - 1]!.id;
   }
   throw new Error("paging did not end");
 }

@@ -74,7 +74,7 @@ describe("notices", () => {
     );
     // The own like and the repeated like sent nothing: two signals for two notices.
     expect(ghosts(client)).toHaveLength(2);
-    expect(ghosts(client)[0].data).toMatchObject({
+    expect(ghosts(client)[0]!.data).toMatchObject({
       elemType: 2,
       customElem: { data: '{"type":"post_reply"}' },
     });

@@ -130,12 +130,12 @@ describe("head and photos", () => {
   });
 
   it.each<[string, (own: string[], other: string[], photo: string[]) => string[]]>([
-    ["another user's upload", (own, other) => [own[0], own[1], other[2]]],
+    ["another user's upload", (own, other) => [own[0]!, own[1]!, other[2]!]],
     ["a photo upload", (_own, _other, photo) => photo],
-    ["an address elsewhere", (own) => [own[0], own[1], "https://example.invalid/x.png"]],
-    ["a made-up upload name", (own) => [own[0], own[1], "/uploads/" + "0".repeat(32) + ".png"]],
+    ["an address elsewhere", (own) => [own[0]!, own[1]!, "https://example.invalid/x.png"]],
+    ["a made-up upload name", (own) => [own[0]!, own[1]!, "/uploads/" + "0".repeat(32) + ".png"]],
     ["two addresses", (own) => own.slice(0, 2)],
-    ["the same address twice", (own) => [own[0], own[0], own[1]]],
+    ["the same address twice", (own) => [own[0]!, own[0]!, own[1]!]],
   ])("refuses a head of %s and keeps the old one", async (_, pick) => {
     const a = await testUser(s);
     const b = await testUser(s);

@@ -65,13 +65,13 @@ describe("HomeView", () => {
     expect(world.server.calls(CHECK_PATH)).toHaveLength(1);
     expect(bars.lastStyle).toEqual(ThemeUtil.navigationBarLight());
     expect(built()).toEqual(["0"]);
-    expect(cells()[0].getAttribute("aria-selected")).toBe("true");
+    expect(cells()[0]!.getAttribute("aria-selected")).toBe("true");
   });
 
   it("loads once per mount: neither re-renders nor returning to it ask again", async () => {
     const { loads, cells } = await mountHome();
-    act(() => cells()[1].click());
-    act(() => cells()[2].click());
+    act(() => cells()[1]!.click());
+    act(() => cells()[2]!.click());
     expect(loads.messages).toHaveBeenCalledTimes(1);
     inAct(() => void RouteUtil.push("profile", { id: 1 }));
     await act(async () => RouteUtil.pop());
@@ -82,7 +82,7 @@ describe("HomeView", () => {
 
   it("tapping a tab selects it and builds it; the others stay", async () => {
     const { cells, built, home } = await mountHome();
-    act(() => cells()[1].click());
+    act(() => cells()[1]!.click());
     expect(built()).toEqual(["0", "1"]);
     expect(cells().map((c) => c.getAttribute("aria-selected"))).toEqual(["false", "true", "false", "false"]);
     expect(home().querySelector<HTMLElement>('.cached-stack-item[data-index="1"]')!.dataset.shown).toBe(
