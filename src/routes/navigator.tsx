@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { ChangeNotifier } from "../common/change_notifier";
-import type { AppNavigator, OverlaySpec, RouteEntry } from "../common/navigation";
+import type { AppNavigator, OverlayOptions, RouteEntry } from "../common/navigation";
 import { Logger } from "../utils/logger";
 import { ToastUtil } from "../utils/toast_util";
 import { Pages, type PageDef, type PageTable } from "./pages";
@@ -129,20 +129,20 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   }
 
   /** Pushes a dialog, menu or sheet of the kit onto the same stack. */
-  pushOverlay(spec: OverlaySpec): Promise<unknown> {
+  pushOverlay(options: OverlayOptions): Promise<unknown> {
     let resolve!: (r: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const entry: RouteEntry = {
       key: this.nextKey++,
-      name: spec.name,
+      name: options.name,
       args: undefined,
-      kind: spec.kind,
+      kind: options.kind,
       overlay: true,
-      view: spec.view,
+      view: options.view,
       resolve,
-      canPop: spec.canPop,
-      barrierDismissible: spec.barrierDismissible ?? true,
-      barrierColor: spec.barrierColor,
+      canPop: options.canPop,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor,
     };
     this.all.push(this.newLayer(entry, true));
     this.refresh();
