@@ -17,7 +17,7 @@ describe("slider captcha", () => {
     return res.json;
   };
   const target = async (challengeId: string): Promise<number> =>
-    (await s.control("captcha/target", { challengeId })).x;
+    (await s.control("captcha/target", { challengeId })).x!;
   /** Lets the time of a hand's drag pass on the server's clock. */
   const dragTime = (ms = 1000) => s.control("clock", { advanceMs: ms });
   const verify = async (challengeId: string, x: number | string, trail?: string) =>

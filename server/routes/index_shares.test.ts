@@ -1,6 +1,6 @@
 // Shares and user ratios on a small world whose figures can be worked out by hand.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestJson, type TestServer } from "../test_util";
 import { answer, person, type Person } from "./index_test_kit";
 import { closeAccount } from "./user";
 
@@ -11,7 +11,7 @@ let viewer: Person;
 async function sharesOf(indexId: string): Promise<Map<string, Record<string, number>>> {
   const range = (await s.post("/api/user/index/range/index", { indexId }, { token: viewer.token })).json;
   const shares = new Map<string, Record<string, number>>();
-  const keep = (key: string, o: any) =>
+  const keep = (key: string, o: TestJson) =>
     shares.set(key, {
       maleSelf: o.maleSelfRatio,
       maleTarget: o.maleTargetRatio,
@@ -149,7 +149,7 @@ describe("user ratio", () => {
       return total;
     };
     const ratioOf = async (u: Person) =>
-      (await ratios(u)).data.find((r: any) => r.indexId === "height").ratio;
+      (await ratios(u)).data.find((r: TestJson) => r.indexId === "height").ratio;
     // Women with 160 and 165 lie on the ends of his wish; he, at 180, on the end of hers.
     expect(sum(160, 165, "femaleSelf")).toBeGreaterThan(0);
     expect(await ratioOf(man)).toBeCloseTo(sum(160, 165, "femaleSelf"), 10);

@@ -1,9 +1,9 @@
 // Shared steps of the community server tests: calls as a user, posts and replies.
 import { fixedTopicRows } from "../db/topics";
-import type { Fields, TestServer } from "../test_util";
+import type { Fields, TestJson, TestServer } from "../test_util";
 import { uploadImages, type TestUser } from "./user_test_kit";
 
-export type Call = (u: TestUser, path: string, fields?: Fields) => Promise<any>;
+export type Call = (u: TestUser, path: string, fields?: Fields) => Promise<TestJson>;
 
 /** Posts as the user and answers the envelope. */
 export function caller(s: TestServer): Call {
@@ -39,7 +39,7 @@ export async function newReply(
   u: TestUser,
   to: { postId: number } | { replyId: number },
   content = "回复",
-): Promise<any> {
+): Promise<TestJson> {
   const res = await caller(s)(u, "/api/user/post/reply/add", { ...to, content });
   if (res.code !== "success") throw new Error(`reply refused: ${JSON.stringify(res)}`);
   return res.data;

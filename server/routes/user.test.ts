@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { signInBySms, startTestServer, type TestServer } from "../test_util";
+import { signInBySms, startTestServer, type Fields, type TestServer } from "../test_util";
 import { follow, testUser, uploadImages, type TestUser } from "./user_test_kit";
 import { userMsg } from "./user";
 
@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterEach(() => s.control("reset"));
 afterAll(() => s.close());
 
-const call = (u: TestUser, path: string, fields: Record<string, any> = {}) =>
+const call = (u: TestUser, path: string, fields: Fields = {}) =>
   s.post(path, fields, { token: u.token }).then((r) => r.json);
 const self = async (u: TestUser) => (await call(u, "/api/user/self")).data;
 const refused = (msg: string) => ({ code: "error", msg });
@@ -177,7 +177,7 @@ describe("head and photos", () => {
       (
         ids: { mine: number; theirs: number },
         urls: { mine: string[]; theirs: string[]; head: string[] },
-      ) => object,
+      ) => Fields,
       string,
     ]
   >([
