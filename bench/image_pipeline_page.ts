@@ -63,9 +63,9 @@ async function photo(): Promise<File> {
   const noise = g.getImageData(0, 0, 4000, 3000);
   for (let i = 0; i < noise.data.length; i += 4) {
     const n = (rnd() - 0.5) * 24;
-    noise.data[i] += n;
-    noise.data[i + 1] += n;
-    noise.data[i + 2] += n;
+    noise.data[i]! += n;
+    noise.data[i + 1]! += n;
+    noise.data[i + 2]! += n;
   }
   g.putImageData(noise, 0, 0);
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });

@@ -2,6 +2,7 @@
 // demo accounts, the detailed texts, the explanation dialog, the boxes of unanswered items,
 // and the reload when the page is back on top after an item was answered.
 import { afterEach, describe, expect, it } from "vitest";
+import type { TestJson } from "../server/test_util";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { findUserByPhone } from "../server/db/users";
 import { errorsOf, existingUser, freshPhone, issueToken, openApp, routeLayer, waitTop } from "./helpers/app";
@@ -28,7 +29,7 @@ async function signedIn(phone: string): Promise<Page> {
 }
 
 /** Opens the comparison with `targetId` and answers the detail the screen loaded. */
-async function openComparison(page: Page, targetId: number): Promise<{ code: string; data?: any }> {
+async function openComparison(page: Page, targetId: number): Promise<{ code: string; data?: TestJson }> {
   const detail = waitAnswer(page, detailPath);
   await pushRoute(page, "comparison", { targetId });
   const answer = await detail;
@@ -41,7 +42,11 @@ const itemOf = (page: Page, id: string) => layer(page).locator(`[data-testid="cm
 const cell = (item: Locator, side: "self" | "target") => item.locator(`.cmp-verdict[data-side="${side}"]`);
 
 /** Posts a form to the app server as the holder of `token`, as the app would. */
-async function apiPost(token: string, path: string, fields: Record<string, string | number>): Promise<any> {
+async function apiPost(
+  token: string,
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<TestJson> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
   const res = await fetch(`${world.server.url}${path}`, {

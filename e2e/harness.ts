@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer } from "../server/app";
+import type { ControlAnswer } from "../server/routes/test_control_answers";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
 
 export const root = join(import.meta.dirname, "..");
@@ -15,7 +16,7 @@ export const screenshotDir = join(root, "screenshots");
 export interface TestServer {
   url: string;
   close: () => Promise<void>;
-  control: (path: string, body?: unknown) => Promise<any>;
+  control: <P extends string>(path: P, body?: unknown) => Promise<ControlAnswer<P>>;
   /** The server itself, for what the control routes don't offer (such as official IM messages). */
   app: FastifyInstance;
 }
@@ -36,14 +37,14 @@ export async function startServer(opts: { dev?: boolean; seed?: boolean } = {}):
     url,
     app,
     close: () => app.close(),
-    control: async (path, body) => {
+    control: async <P extends string>(path: P, body?: unknown): Promise<ControlAnswer<P>> => {
       const res = await fetch(`${url}/__test/${path.replace(/^\//, "")}`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify(body ?? {}),
       });
       const text = await res.text();
-      return text ? JSON.parse(text) : undefined;
+      return text ? (JSON.parse(text) as ControlAnswer<P>) : (undefined as ControlAnswer<P>);
     },
   };
 }

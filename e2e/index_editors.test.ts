@@ -61,9 +61,9 @@ describe("range editor", () => {
     const first = await confirmEditor(page, editor, save);
     expect(first).toEqual([
       ["indexId", "weight"],
-      ["selfId", String(bands[6].id)],
-      ["startId", String(bands[3].id)],
-      ["endId", String(bands[9].id)],
+      ["selfId", String(bands[6]!.id)],
+      ["startId", String(bands[3]!.id)],
+      ["endId", String(bands[9]!.id)],
     ]);
     const before = await ratioOf(world.server, phone, "weight");
     expect(before).toBeCloseTo(sum(bands.slice(3, 10).map((b) => b.femaleSelfRatio)), 6);
@@ -95,8 +95,8 @@ describe("range editor", () => {
     const second = await confirmEditor(page, editor, save);
     expect(second).toEqual([
       ["indexId", "weight"],
-      ["startId", String(bands[9].id)],
-      ["endId", String(bands[11].id)],
+      ["startId", String(bands[9]!.id)],
+      ["endId", String(bands[11]!.id)],
     ]);
     const after = await ratioOf(world.server, phone, "weight");
     expect(after).toBeCloseTo(wished, 6);

@@ -51,7 +51,7 @@ function answerRange(userId: number, id: string): void {
     ctx().db,
     userId,
     id,
-    { selfId: o[3].id, startId: o[2].id, endId: o[Math.min(8, o.length - 1)].id },
+    { selfId: o[3]!.id, startId: o[2]!.id, endId: o[Math.min(8, o.length - 1)]!.id },
     ctx().clock.now(),
   );
 }
@@ -63,7 +63,7 @@ function answerChoice(userId: number, id: string): void {
     ctx().db,
     userId,
     id,
-    { selfId: children[0].id, targetIds: children.slice(0, 2).map((o) => o.id) },
+    { selfId: children[0]!.id, targetIds: children.slice(0, 2).map((o) => o.id) },
     ctx().clock.now(),
   );
 }
@@ -196,7 +196,7 @@ describe("heart marks", () => {
     await routeLayer(page, "home").getByRole("button", { name: "心标" }).click();
     await waitTop(page, "item_mark");
     await loaded;
-    await row(page, items()[items().length - 1].id).waitFor();
+    await row(page, items().at(-1)!.id).waitFor();
   }
 
   async function confirm(page: Page): Promise<void> {

@@ -79,7 +79,7 @@ describe("the sign-in captcha", () => {
     "a %s drag onto the gap sends the SMS and shows the code field",
     async (input) => {
       const challengeId = await openChallenge();
-      const { x } = await server.control("captcha/target", { challengeId });
+      const x = (await server.control("captcha/target", { challengeId })).x!;
       await dragTo(x, input);
       await page.getByTestId("login-code").locator("input").waitFor({ state: "visible" });
       await expect
@@ -93,7 +93,7 @@ describe("the sign-in captcha", () => {
 
   it("a drop away from the gap asks to verify again and sends nothing", async () => {
     const challengeId = await openChallenge();
-    const { x } = await server.control("captcha/target", { challengeId });
+    const x = (await server.control("captcha/target", { challengeId })).x!;
     await dragTo(x > 150 ? x - 60 : x + 60, "touch");
     await page.getByText("请重新验证").waitFor();
     expect((await server.control("sms/last", { phone })).code).toBeNull();

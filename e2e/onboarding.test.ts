@@ -53,7 +53,9 @@ const next = (screen: Locator) => screen.getByRole("button", { name: "下一步"
 const isActive = async (button: Locator) => (await button.getAttribute("data-active")) !== null;
 
 /** The signed-in user's record as the server hands it to the app. */
-async function userRecordOf(phone: string): Promise<any> {
+async function userRecordOf(
+  phone: string,
+): Promise<{ head: { large: string; middle: string; small: string } }> {
   const { accessToken } = await issueToken(world.server, phone);
   const res = await fetch(`${world.server.url}/api/user/self`, {
     method: "POST",

@@ -111,7 +111,7 @@ describe("sign-out", () => {
       expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
       // The expired answer already dropped the cached pair, so the server isn't asked to sign out.
       expect(await callsTo(world.server, "/api/user/logout")).toBe(0);
-      expect((await world.server.control("user", { phone })).user.banned).toBe(false);
+      expect((await world.server.control("user", { phone })).user!.banned).toBe(false);
 
       await world.server.control("calls/clear");
       await page.reload();

@@ -56,7 +56,7 @@ describe("two tabs of one user", () => {
     // Tab A got home while the token was fresh: nothing has been refreshed yet.
     expect(await callsTo(world.server, "/api/refresh/token")).toBe(0);
     const sessions = (await world.server.control("user", { phone })).sessions as number;
-    const renewFrom = parseInt(token.split(".")[1], 36) - 300_000;
+    const renewFrom = parseInt(token.split(".")[1]!, 36) - 300_000;
     await expect
       .poll(() => a.evaluate(() => Date.now()), { timeout: 20_000, interval: 250 })
       .toBeGreaterThanOrEqual(renewFrom);
@@ -170,7 +170,11 @@ describe("refusals", () => {
     await ctx.route("**/api/agreement", (route) =>
       route.fulfill({
         contentType: "application/json",
-        body: JSON.stringify({ code: "success", msg: "", data: { agreementUrl: address, privacyUrl: address } }),
+        body: JSON.stringify({
+          code: "success",
+          msg: "",
+          data: { agreementUrl: address, privacyUrl: address },
+        }),
       }),
     );
     const { page } = await openApp(world.browser, world.server, ctx);

@@ -81,7 +81,7 @@ describe("sign-in of a new number", () => {
     await waitTop(page, "init");
     expect(await routeStack(page)).toEqual(["init"]);
     const { user } = await world.server.control("user", { phone });
-    expect(user.status).toBe("ready");
+    expect(user?.status).toBe("ready");
   });
 
   it.each([

@@ -5,6 +5,15 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import type { BuildOptions } from "./config";
 import type { ServerContext } from "./context";
+import type { ControlAnswer } from "./routes/test_control_answers";
+
+/**
+ * A JSON body as a server test reads it: at any depth, without declaring each endpoint's shape
+ * first. The assertions on it are what check the shape. The one loosely typed value of the
+ * tests; everything else is typed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely on purpose, see above
+export type TestJson = any;
 
 export type FormValue = string | number | boolean | Blob | undefined;
 export type Fields = Record<string, FormValue | FormValue[]>;
@@ -26,7 +35,7 @@ export interface PostResult {
   headers: Headers;
   text: string;
   /** The parsed body, or undefined when it is not JSON. */
-  json: any;
+  json: TestJson;
 }
 
 export interface PostOptions {
@@ -43,13 +52,13 @@ export interface TestServer {
   url: string;
   post: (path: string, fields?: Fields, opts?: PostOptions) => Promise<PostResult>;
   /** POST a JSON body to /__test/<path> and answer the parsed JSON. */
-  control: (path: string, body?: unknown) => Promise<any>;
+  control: <P extends string>(path: P, body?: unknown) => Promise<ControlAnswer<P>>;
   close: () => Promise<void>;
 }
 
 async function read(res: Response): Promise<PostResult> {
   const text = await res.text();
-  let json: any;
+  let json: TestJson;
   try {
     json = JSON.parse(text);
   } catch {
@@ -123,6 +132,7 @@ export async function signInBySms(
   const sent = await s.post("/api/login/sms/send", { ticket, random: randstr, areaCode: "86", phone });
   if (sent.json?.code !== "success") throw new Error(`sms send refused: ${sent.text}`);
   const { code } = await s.control("sms/last", { phone });
+  if (code === null) throw new Error(`no code was sent to ${phone}`);
   const res = await s.post("/api/login/by/sms", { areaCode: "86", phone, smsCode: code, ...deviceFacts });
   if (res.json?.code !== "success") throw new Error(`sign-in refused: ${res.text}`);
   return res.json.data;

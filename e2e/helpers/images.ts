@@ -24,7 +24,7 @@ export async function makeJpeg(browser: Browser, width: number, height: number):
         g.fill();
         g.fillStyle = "#D75454";
         g.fillRect(w / 10, h / 10, w / 6, h / 6);
-        return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+        return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
       },
       [width, height] as const,
     );

@@ -2,6 +2,7 @@
 // opener, the Index tab, is not on every branch yet), moving a slider knob, reading the
 // signed-in user's answers and shares straight from the server, and the saves' forms.
 import { expect } from "vitest";
+import type { TestJson } from "../../server/test_util";
 import type { Locator, Page, Request } from "playwright-core";
 import type { TestServer } from "../harness";
 import { existingUser, freshPhone, issueToken, routeLayer, waitTop } from "./app";
@@ -31,7 +32,7 @@ export async function apiAs(
   phone: string,
   path: string,
   fields: Record<string, string> = {},
-): Promise<{ code: string; msg: string; data?: any }> {
+): Promise<{ code: string; msg: string; data?: TestJson }> {
   const { accessToken } = await issueToken(server, phone);
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -56,7 +57,7 @@ export async function ratioOf(
 /** The multipart fields of a request, in order. */
 export function formFields(request: Request): [string, string][] {
   const body = request.postDataBuffer()?.toString("utf8") ?? "";
-  return [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
+  return [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1] ?? "", m[2] ?? ""]);
 }
 
 /**

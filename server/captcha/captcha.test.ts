@@ -17,7 +17,7 @@ describe("slider captcha", () => {
     return res.json;
   };
   const target = async (challengeId: string): Promise<number> =>
-    (await s.control("captcha/target", { challengeId })).x;
+    (await s.control("captcha/target", { challengeId })).x!;
   /** Lets the time of a hand's drag pass on the server's clock. */
   const dragTime = (ms = 1000) => s.control("clock", { advanceMs: ms });
   const verify = async (challengeId: string, x: number | string, trail?: string) =>
@@ -65,7 +65,7 @@ describe("slider captcha", () => {
           const g = ((c.pieceY + v) * c.width + x + u) * 3;
           expect(piece.pixels[p + 3]).toBe(255);
           for (let k = 0; k < 3; k++)
-            expect(Math.abs(bg.pixels[g + k] - piece.pixels[p + k] * 0.55)).toBeLessThan(2);
+            expect(Math.abs(bg.pixels[g + k]! - piece.pixels[p + k]! * 0.55)).toBeLessThan(2);
         }
     }
   });

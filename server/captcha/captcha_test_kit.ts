@@ -13,7 +13,8 @@ export interface PngImage {
 /** Decodes the 8-bit RGB(A), non-interlaced PNG files the captcha writes. */
 export function decodePng(dataUrl: string): PngImage {
   const [head, body] = dataUrl.split(",");
-  if (head !== "data:image/png;base64") throw new Error(`not a PNG data address: ${head}`);
+  if (head !== "data:image/png;base64" || body === undefined)
+    throw new Error(`not a PNG data address: ${head}`);
   const png = Buffer.from(body, "base64");
   const chunks: string[] = [];
   const idat: Buffer[] = [];
@@ -37,20 +38,20 @@ export function decodePng(dataUrl: string): PngImage {
   const stride = width * channels;
   const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw[y * (stride + 1)]!;
     for (let i = 0; i < stride; i++) {
-      const v = raw[y * (stride + 1) + 1 + i];
+      const v = raw[y * (stride + 1) + 1 + i]!;
       const a = i >= channels ? pixels[y * stride + i - channels] : 0;
       const b = y > 0 ? pixels[(y - 1) * stride + i] : 0;
       const c = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels] : 0;
-      const p = a + b - c;
+      const p = a! + b! - c!;
       const paeth =
-        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+        Math.abs(p - a!) <= Math.abs(p - b!) && Math.abs(p - a!) <= Math.abs(p - c!)
           ? a
-          : Math.abs(p - b) <= Math.abs(p - c)
+          : Math.abs(p - b!) <= Math.abs(p - c!)
             ? b
             : c;
-      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      const predicted = [0, a, b, (a! + b!) >> 1, paeth][filter]!;
       pixels[y * stride + i] = (v + predicted) & 0xff;
     }
   }

@@ -56,7 +56,7 @@ class Raster {
   blend(px: number, py: number, colour: Rgb, a: number): void {
     if (a <= 0 || px < 0 || py < 0 || px >= this.width || py >= this.height) return;
     const i = (py * this.width + px) * 3;
-    for (let k = 0; k < 3; k++) this.rgb[i + k] += (colour[k] - this.rgb[i + k]) * a;
+    for (let k = 0; k < 3; k++) this.rgb[i + k]! += (colour[k]! - this.rgb[i + k]!) * a;
   }
 
   /** Paints with `coverage(cx, cy)` (0..1, at pixel centres) over the box, at opacity `alpha`. */
@@ -80,7 +80,7 @@ function gradient(r: Raster, from: Rgb, to: Rgb): void {
     for (let px = 0; px < r.width; px++) {
       const t = (px / r.width + py / r.height) / 2;
       const i = (py * r.width + px) * 3;
-      for (let k = 0; k < 3; k++) r.rgb[i + k] = from[k] + (to[k] - from[k]) * t;
+      for (let k = 0; k < 3; k++) r.rgb[i + k] = from[k]! + (to[k]! - from[k]!) * t;
     }
 }
 
@@ -90,15 +90,17 @@ function circle(r: Raster, cx: number, cy: number, radius: number, colour: Rgb, 
   );
 }
 
-function triangle(r: Raster, pts: [number, number][], colour: Rgb, alpha: number): void {
+type Point = [number, number];
+
+function triangle(r: Raster, pts: [Point, Point, Point], colour: Rgb, alpha: number): void {
   // Edges oriented so that the inside lies to the left of each.
-  const area =
-    (pts[1][0] - pts[0][0]) * (pts[2][1] - pts[0][1]) - (pts[2][0] - pts[0][0]) * (pts[1][1] - pts[0][1]);
+  const [p0, p1, p2] = pts;
+  const area = (p1[0] - p0[0]) * (p2[1] - p0[1]) - (p2[0] - p0[0]) * (p1[1] - p0[1]);
   if (Math.abs(area) < 1) return;
-  const p = area > 0 ? pts : [pts[0], pts[2], pts[1]];
-  const edges = [0, 1, 2].map((i) => {
+  const p: [Point, Point, Point] = area > 0 ? pts : [p0, p2, p1];
+  const edges = ([0, 1, 2] as const).map((i) => {
     const [ax, ay] = p[i];
-    const [bx, by] = p[(i + 1) % 3];
+    const [bx, by] = p[((i + 1) % 3) as 0 | 1 | 2];
     const len = dist(bx - ax, by - ay);
     return { ax, ay, nx: -(by - ay) / len, ny: (bx - ax) / len };
   });
@@ -117,7 +119,13 @@ function triangle(r: Raster, pts: [number, number][], colour: Rgb, alpha: number
 }
 
 /** A thick cubic curve across the picture, painted once (overlapping stamps do not darken it). */
-function curve(r: Raster, ctrl: [number, number][], thickness: number, colour: Rgb, alpha: number): void {
+function curve(
+  r: Raster,
+  ctrl: [Point, Point, Point, Point],
+  thickness: number,
+  colour: Rgb,
+  alpha: number,
+): void {
   const mask = new Float32Array(r.width * r.height);
   const rad = thickness / 2;
   let minY = r.height;
@@ -145,11 +153,11 @@ function curve(r: Raster, ctrl: [number, number][], thickness: number, colour: R
       for (let px = x0; px <= x1; px++) {
         const c = clamp01(rad + 0.5 - dist(px + 0.5 - cx, py + 0.5 - cy));
         const j = py * r.width + px;
-        if (c > mask[j]) mask[j] = c;
+        if (c > mask[j]!) mask[j] = c;
       }
   }
   for (let j = minY * r.width; j < (maxY + 1) * r.width; j++)
-    if (mask[j] > 0) r.blend(j % r.width, Math.floor(j / r.width), colour, alpha * mask[j]);
+    if (mask[j]! > 0) r.blend(j % r.width, Math.floor(j / r.width), colour, alpha * mask[j]!);
 }
 
 function background(width: number, height: number): Raster {
@@ -162,10 +170,14 @@ function background(width: number, height: number): Raster {
     if (i % 3 === 0) {
       circle(r, rnd(0, width), rnd(0, height), rnd(12, 48), hsl(h, 0.6, 0.7), alpha);
     } else if (i % 3 === 1) {
-      const pts = Array.from({ length: 3 }, (): [number, number] => [rnd(0, width), rnd(0, height)]);
+      const pts: [Point, Point, Point] = [
+        [rnd(0, width), rnd(0, height)],
+        [rnd(0, width), rnd(0, height)],
+        [rnd(0, width), rnd(0, height)],
+      ];
       triangle(r, pts, hsl(h, 0.5, 0.35), alpha);
     } else {
-      const ctrl: [number, number][] = [
+      const ctrl: [Point, Point, Point, Point] = [
         [0, rnd(0, height)],
         [width / 3, rnd(0, height)],
         [(2 * width) / 3, rnd(0, height)],
@@ -202,10 +214,10 @@ function toBytes(r: Raster, alpha?: Float32Array): Uint8Array {
   if (alpha === undefined) out.set(r.rgb);
   else
     for (let j = 0; j < r.width * r.height; j++) {
-      out[j * 4] = r.rgb[j * 3];
-      out[j * 4 + 1] = r.rgb[j * 3 + 1];
-      out[j * 4 + 2] = r.rgb[j * 3 + 2];
-      out[j * 4 + 3] = alpha[j] * 255;
+      out[j * 4] = r.rgb[j * 3]!;
+      out[j * 4 + 1] = r.rgb[j * 3 + 1]!;
+      out[j * 4 + 2] = r.rgb[j * 3 + 2]!;
+      out[j * 4 + 3] = alpha[j]! * 255;
     }
   return new Uint8Array(out.buffer);
 }
@@ -224,7 +236,7 @@ export function drawChallenge(scene: Scene): { background: string; piece: string
       const d = pieceDistance(size, u + 0.5, v + 0.5);
       const j = v * size + u;
       const from = ((y + v) * width + (x + u)) * 3;
-      for (let k = 0; k < 3; k++) piece.rgb[j * 3 + k] = bg.rgb[from + k];
+      for (let k = 0; k < 3; k++) piece.rgb[j * 3 + k] = bg.rgb[from + k]!;
       const rim = clamp01(1.5 - Math.abs(d));
       piece.blend(u, v, white, rim);
       alpha[j] = Math.max(clamp01(0.5 - d), rim);

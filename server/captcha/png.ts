@@ -23,17 +23,17 @@ function filterRows(pixels: Uint8Array, width: number, height: number, channels:
     const at = y * (stride + 1) + 1;
     out[at - 1] = y === 0 ? 1 : 4;
     for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? pixels[row + i - channels] : 0;
+      const a = i >= channels ? pixels[row + i - channels]! : 0;
       let predicted = a;
       if (y > 0) {
-        const b = pixels[up + i];
-        const c = i >= channels ? pixels[up + i - channels] : 0;
+        const b = pixels[up + i]!;
+        const c = i >= channels ? pixels[up + i - channels]! : 0;
         const pa = b > c ? b - c : c - b; // |p - a| with p = a + b - c
         const pb = a > c ? a - c : c - a;
         const pc = a + b > 2 * c ? a + b - 2 * c : 2 * c - a - b;
         predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
-      out[at + i] = (pixels[row + i] - predicted) & 0xff;
+      out[at + i] = (pixels[row + i]! - predicted) & 0xff;
     }
   }
   return out;

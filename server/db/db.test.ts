@@ -12,7 +12,7 @@ describe("database", () => {
   it("applies every step once and keeps the data across reopening", () => {
     const file = tempFile();
     const db = openDatabase(file);
-    expect(schemaVersion(db)).toBe(migrations[migrations.length - 1].version);
+    expect(schemaVersion(db)).toBe(migrations[migrations.length - 1]!.version);
     createUser(db, { phone: "13100000001" }, 1);
     db.close();
 

@@ -22,8 +22,9 @@ export function schemaVersion(db: Db): number {
 
 export function migrate(db: Db, migrations: readonly Migration[]): void {
   for (let i = 1; i < migrations.length; i++) {
-    if (migrations[i].version <= migrations[i - 1].version) {
-      throw new Error(`migrations out of order at version ${migrations[i].version}`);
+    const here = migrations[i]!;
+    if (here.version <= migrations[i - 1]!.version) {
+      throw new Error(`migrations out of order at version ${here.version}`);
     }
   }
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (

@@ -12,8 +12,8 @@ describe("index schema step", () => {
 
   it("quotes the texts it writes", () => {
     const db = openDatabase(":memory:");
-    const [group] = catalogueDefinition;
-    const item = { ...group.items[0], id: "o'clock", name: "它's", options: [] };
+    const group = catalogueDefinition[0]!;
+    const item = { ...group.items[0]!, id: "o'clock", name: "它's", options: [] };
     db.exec(catalogueInsertSql([{ ...group, id: "g'1", name: "组'一", items: [item] }]));
     expect(db.prepare("SELECT name FROM index_groups WHERE id = ?").get("g'1")).toEqual({ name: "组'一" });
     expect(db.prepare("SELECT name FROM index_items WHERE id = ?").get("o'clock")).toEqual({ name: "它's" });

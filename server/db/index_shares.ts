@@ -81,7 +81,8 @@ function coveredIds(
     if (start === undefined || end === undefined) return [];
     return l.item.options.slice(Math.min(start, end), Math.max(start, end) + 1).map((o) => o.id);
   }
-  if (wish.ids.length === 1) return l.coverOf.get(wish.ids[0]) ?? [];
+  const [only] = wish.ids;
+  if (wish.ids.length === 1 && only !== undefined) return l.coverOf.get(only) ?? [];
   const covered = new Set<number>();
   for (const id of wish.ids) for (const c of l.coverOf.get(id) ?? []) covered.add(c);
   return covered;

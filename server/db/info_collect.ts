@@ -15,7 +15,7 @@ export const collectDays = [7, 30, 180, 365] as const;
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** The log keeps the longest period the list shows, and a day more. */
-const keepMs = (collectDays[collectDays.length - 1] + 1) * dayMs;
+const keepMs = (Math.max(...collectDays) + 1) * dayMs;
 
 /** Notes that the server took in `item` from the user now; drops the user's rows past every period. */
 export function noteCollected(db: Db, userId: number, item: LoggedItem, now: number): void {

@@ -129,7 +129,7 @@ describe("limits of the IM service", () => {
       Array.from({ length: 8 }, () => c.request("getTotalUnreadMessageCount")),
     );
     expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 0, 0, 6015, 6015, 6015]);
-    expect(answers[5].desc).toBe("操作太频繁，请稍后再试");
+    expect(answers[5]!.desc).toBe("操作太频繁，请稍后再试");
     await s.control("clock", { advanceMs: 1000 });
     expect((await c.request("getTotalUnreadMessageCount")).code).toBe(0);
   });

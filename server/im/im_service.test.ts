@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { follow, testUser, uploadImages, type TestUser } from "../routes/user_test_kit";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson } from "../test_util";
 import { ImCode, OfficialImId } from "./im_codes";
 import { sendOfficial } from "./im_service";
 import { signUserSig } from "./im_sig";
@@ -188,7 +188,7 @@ describe("sending", () => {
     // The push extension names the real sender, not what the client wrote into it.
     const row = s.ctx.db
       .prepare("SELECT sender, push_title, push_ext FROM im_messages WHERE msg_id = ?")
-      .get(sent.data.msgId) as any;
+      .get(sent.data.msgId) as { sender: string; push_title: string; push_ext: string };
     expect(row.sender).toBe(sa.imId);
     expect(row.push_title).toBe("小安");
     expect(JSON.parse(row.push_ext)).toEqual({ type: "message", fromImId: sa.imId });
@@ -245,9 +245,9 @@ describe("sending", () => {
     const [othersUrl] = await uploadImages(s, b, "chat", 1);
     const image = (url: string) => ({ receiver: sb.imId, elem: { type: "image", url } });
     for (const url of [postUrl, othersUrl, "https://example.invalid/x.png"]) {
-      expect((await sa.client.request("sendMessage", image(url))).code).toBe(ImCode.forbidden);
+      expect((await sa.client.request("sendMessage", image(url!))).code).toBe(ImCode.forbidden);
     }
-    const sent = await sa.client.request("sendMessage", image(chatUrl));
+    const sent = await sa.client.request("sendMessage", image(chatUrl!));
     expect(sent.code).toBe(0);
     const got = await sb.client.event("newMessage");
     expect(got.data.elemType).toBe(3);
@@ -297,7 +297,7 @@ describe("conversations", () => {
     });
     const row = s.ctx.db
       .prepare("SELECT push_ext FROM im_messages WHERE sender = ? AND receiver = ?")
-      .get(OfficialImId.system, imId) as any;
+      .get(OfficialImId.system, imId) as { push_ext: string };
     expect(JSON.parse(row.push_ext)).toEqual({ type: "official_message", fromImId: OfficialImId.system });
   });
 
@@ -322,58 +322,64 @@ describe("conversations", () => {
     }
     const first = await mine.client.request("getConversationList", { nextSeq: "0", count: 2 });
     expect(first.data.isFinished).toBe(false);
-    expect(first.data.conversationList.map((c: any) => c.peerImId)).toEqual([theirs[2].imId, theirs[1].imId]);
+    expect(first.data.conversationList.map((c: TestJson) => c.peerImId)).toEqual([
+      theirs[2]!.imId,
+      theirs[1]!.imId,
+    ]);
     const rest = await mine.client.request("getConversationList", { nextSeq: first.data.nextSeq, count: 2 });
     expect(rest.data.isFinished).toBe(true);
-    expect(rest.data.conversationList.map((c: any) => c.peerImId)).toEqual([theirs[0].imId]);
+    expect(rest.data.conversationList.map((c: TestJson) => c.peerImId)).toEqual([theirs[0]!.imId]);
 
     // Pinning the oldest puts it first and reports the change.
     mine.client.events.length = 0;
     expect(
       (
         await mine.client.request("pinConversation", {
-          conversationId: `c2c_${theirs[0].imId}`,
+          conversationId: `c2c_${theirs[0]!.imId}`,
           isPinned: true,
         })
       ).code,
     ).toBe(0);
     expect((await mine.client.event("conversationChanged")).data[0]).toMatchObject({
-      peerImId: theirs[0].imId,
+      peerImId: theirs[0]!.imId,
       isPinned: true,
     });
     const pinned = await mine.client.request("getConversationList", { nextSeq: "0", count: 20 });
-    expect(pinned.data.conversationList.map((c: any) => c.peerImId)).toEqual([
-      theirs[0].imId,
-      theirs[2].imId,
-      theirs[1].imId,
+    expect(pinned.data.conversationList.map((c: TestJson) => c.peerImId)).toEqual([
+      theirs[0]!.imId,
+      theirs[2]!.imId,
+      theirs[1]!.imId,
     ]);
 
     // Deleting drops the row, its unread count and the owner's copy of its history.
     expect(
-      (await mine.client.request("deleteConversation", { conversationId: `c2c_${theirs[1].imId}` })).code,
+      (await mine.client.request("deleteConversation", { conversationId: `c2c_${theirs[1]!.imId}` })).code,
     ).toBe(0);
     const after = await mine.client.request("getConversationList", { nextSeq: "0", count: 20 });
-    expect(after.data.conversationList.map((c: any) => c.peerImId)).toEqual([theirs[0].imId, theirs[2].imId]);
+    expect(after.data.conversationList.map((c: TestJson) => c.peerImId)).toEqual([
+      theirs[0]!.imId,
+      theirs[2]!.imId,
+    ]);
     expect((await mine.client.request("getTotalUnreadMessageCount")).data).toBe(2);
     expect(
-      (await mine.client.request("getC2CHistoryMessageList", { peerImId: theirs[1].imId, count: 20 })).data,
+      (await mine.client.request("getC2CHistoryMessageList", { peerImId: theirs[1]!.imId, count: 20 })).data,
     ).toEqual([]);
     expect(
-      (await theirs[1].client.request("getC2CHistoryMessageList", { peerImId: mine.imId, count: 20 })).data,
+      (await theirs[1]!.client.request("getC2CHistoryMessageList", { peerImId: mine.imId, count: 20 })).data,
     ).toHaveLength(1);
 
     // The next message brings it back as a new conversation, with only the new history.
     mine.client.events.length = 0;
-    await theirs[1].client.request("sendMessage", text(mine.imId, "又来了"));
+    await theirs[1]!.client.request("sendMessage", text(mine.imId, "又来了"));
     expect((await mine.client.event("newConversation")).data[0]).toMatchObject({
-      peerImId: theirs[1].imId,
+      peerImId: theirs[1]!.imId,
       unreadCount: 1,
     });
     const history = await mine.client.request("getC2CHistoryMessageList", {
-      peerImId: theirs[1].imId,
+      peerImId: theirs[1]!.imId,
       count: 20,
     });
-    expect(history.data.map((m: any) => m.textElem.text)).toEqual(["又来了"]);
+    expect(history.data.map((m: TestJson) => m.textElem.text)).toEqual(["又来了"]);
 
     expect((await mine.client.request("deleteConversation", { conversationId: "c2c_nobody" })).code).toBe(
       ImCode.invalidParams,
@@ -420,7 +426,7 @@ describe("history", () => {
       const to = i % 2 === 0 ? sb : sa;
       await from.client.request("sendMessage", text(to.imId, `m${i}`));
     }
-    const texts = (a: any) => a.data.map((m: any) => m.textElem.text);
+    const texts = (a: TestJson) => a.data.map((m: TestJson) => m.textElem.text);
     const page1 = await sa.client.request("getC2CHistoryMessageList", { peerImId: sb.imId, count: 20 });
     expect(texts(page1)).toEqual(Array.from({ length: 20 }, (_, i) => `m${45 - i}`));
     expect(page1.data[0]).toMatchObject({ isSelf: false, peerImId: sb.imId });
@@ -467,7 +473,7 @@ describe("history", () => {
         peerImId: sa.imId,
         count: 20,
       });
-      expect(history.data.map((m: any) => m.textElem.text)).toEqual(["记得我"]);
+      expect(history.data.map((m: TestJson) => m.textElem.text)).toEqual(["记得我"]);
       expect((await again.client.request("getTotalUnreadMessageCount")).data).toBe(1);
       again.client.close();
     } finally {

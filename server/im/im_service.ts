@@ -603,7 +603,7 @@ export class ImService implements SessionWatcher {
     const rows = this.store.conversationPage(owner, count + 1, before);
     const page = rows.slice(0, count);
     return {
-      nextSeq: page.length > 0 ? String(page[page.length - 1].order_key) : nextSeq,
+      nextSeq: page.length > 0 ? String(page[page.length - 1]!.order_key) : nextSeq,
       isFinished: rows.length <= count,
       conversationList: page.map((r) => this.conversationView(r)),
     };

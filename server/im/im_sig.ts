@@ -56,12 +56,13 @@ export function checkUserSig(tokenSecret: string, imId: string, userSig: string,
   const bound = boundShape.exec(userSig);
   const unbound = bound ? null : unboundShape.exec(userSig);
   if (bound) {
-    expiresAt = parseInt(bound[1], 36);
-    binding = { generation: parseInt(bound[2], 36), handle: bound[3] };
-    got = bound[4];
+    // Every group of the shapes above is required, so a match has them all.
+    expiresAt = parseInt(bound[1]!, 36);
+    binding = { generation: parseInt(bound[2]!, 36), handle: bound[3]! };
+    got = bound[4]!;
   } else if (unbound) {
-    expiresAt = parseInt(unbound[1], 36);
-    got = unbound[2];
+    expiresAt = parseInt(unbound[1]!, 36);
+    got = unbound[2]!;
   } else {
     return { ok: false, reason: "invalid" };
   }

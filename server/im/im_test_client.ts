@@ -1,18 +1,18 @@
 // A WebSocket client of the IM service for server tests: requests by seq,
 // and the events the service pushed, in order.
 import WebSocket from "ws";
-import type { TestServer } from "../test_util";
+import type { TestJson, TestServer } from "../test_util";
 
 export interface ImAnswer {
   seq: number;
   code: number;
   desc: string;
-  data?: any;
+  data?: TestJson;
 }
 
 export interface ImEvent {
   event: string;
-  data?: any;
+  data?: TestJson;
 }
 
 export class ImTestClient {

@@ -8,7 +8,7 @@ describe("access tokens", () => {
     const token = signAccessToken("secret", expiry);
     const parts = token.split(".");
     expect(parts).toHaveLength(3);
-    expect(parseInt(parts[1], 36)).toBe(expiry);
+    expect(parseInt(parts[1]!, 36)).toBe(expiry);
     expect(readAccessToken("secret", token)).toEqual({ ok: true, expiresAt: expiry });
   });
 

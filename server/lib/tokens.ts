@@ -30,9 +30,8 @@ const base36 = /^[0-9a-z]{1,12}$/i;
 /** Checks form and signature only; the caller compares the expiry with its clock. */
 export function readAccessToken(secret: string, token: string): AccessCheck {
   if (token.length > 256) return { ok: false };
-  const parts = token.split(".");
-  if (parts.length !== 3) return { ok: false };
-  const [rand, exp, sig] = parts;
+  const [rand, exp, sig, ...rest] = token.split(".");
+  if (rand === undefined || exp === undefined || sig === undefined || rest.length > 0) return { ok: false };
   if (!b64url.test(rand) || !base36.test(exp) || !b64url.test(sig)) return { ok: false };
   const want = Buffer.from(mac(secret, `${rand}.${exp}`));
   const got = Buffer.from(sig);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { deviceFacts, signInBySms, startTestServer, type TestServer } from "../test_util";
+import { deviceFacts, signInBySms, startTestServer, type TestServer, type Fields } from "../test_util";
 import { closingMsg } from "./account_closing";
 import { userMsg } from "./user";
 import { follow, freshPhone, testUser, uploadImages, type TestUser } from "./user_test_kit";
@@ -13,7 +13,7 @@ afterAll(() => s.close());
 
 const day = 24 * 60 * 60 * 1000;
 
-const call = (token: string, path: string, fields: Record<string, any> = {}) =>
+const call = (token: string, path: string, fields: Fields = {}) =>
   s.post(path, fields, { token }).then((r) => r.json);
 
 /** A user signed in by SMS, onboarded as the tests need (a name, a head, a city). */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson, type Fields } from "../test_util";
 import { blacklistMsg } from "./blacklist";
 import { postMsg } from "./post";
 import { caller, newPost } from "./post_test_kit";
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterEach(() => s.control("reset"));
 afterAll(() => s.close());
 
-const call = (u: TestUser, path: string, fields: Record<string, any> = {}) => caller(s)(u, path, fields);
+const call = (u: TestUser, path: string, fields: Fields = {}) => caller(s)(u, path, fields);
 const add = (u: TestUser, target: TestUser | number) =>
   call(u, "/api/user/blacklist/add", { targetId: typeof target === "number" ? target : target.id });
 const check = async (u: TestUser, target: TestUser) =>
@@ -62,17 +62,17 @@ describe("blacklist/page", () => {
     for (let i = 0; i < 23; i++) blocked.push(await testUser(s));
     // Blocked in an order other than their ids, so the order is the ids', not the time's.
     for (const u of [...blocked].reverse()) await add(me, u);
-    await add(await testUser(s), blocked[0]);
+    await add(await testUser(s), blocked[0]!);
     const ids = blocked.map((u) => u.id).sort((a, b) => b - a);
 
     const first = await page(me);
-    expect(first.list.map((b: any) => b.banId)).toEqual(ids.slice(0, 20));
+    expect(first.list.map((b: TestJson) => b.banId)).toEqual(ids.slice(0, 20));
     expect(first.hasNextPage).toBe(true);
     expect(first.list[0]).toMatchObject({ userId: me.id, banId: ids[0], banUser: { id: ids[0] } });
     for (const key of ["head", "area", "intro", "fanCount"])
       expect(first.list[0].banUser).toHaveProperty(key);
     const second = await page(me, first.list[19].banId);
-    expect(second.list.map((b: any) => b.banId)).toEqual(ids.slice(20));
+    expect(second.list.map((b: TestJson) => b.banId)).toEqual(ids.slice(20));
     expect(second.hasNextPage).toBe(false);
   });
 
@@ -83,7 +83,7 @@ describe("blacklist/page", () => {
     await add(me, gone);
     await add(me, here);
     s.ctx.db.prepare("UPDATE users SET closed_at = 1 WHERE id = ?").run(gone.id);
-    expect((await page(me)).list.map((b: any) => b.banId)).toEqual([here.id]);
+    expect((await page(me)).list.map((b: TestJson) => b.banId)).toEqual([here.id]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { indexMsg, saveRangeAnswer, saveSelectAnswer } from "../db/index_answers";
 import { catalogueDefinition, findIndexItem } from "../db/index_catalogue";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestJson, type TestServer } from "../test_util";
 import { testUser, type TestUser } from "./user_test_kit";
 import { userMsg } from "./user";
 
@@ -51,8 +51,8 @@ function answerSelect(u: TestUser, indexId: string, self?: string, wish: string[
   );
 }
 
-const itemOf = (data: any, id: string) =>
-  data.groupList.flatMap((g: any) => g.indexList).find((i: any) => i.id === id);
+const itemOf = (data: TestJson, id: string) =>
+  data.groupList.flatMap((g: TestJson) => g.indexList).find((i: TestJson) => i.id === id);
 
 describe("comparison detail", () => {
   it("without answers: zero counts, no heart, every catalogue item present and empty", async () => {
@@ -61,10 +61,10 @@ describe("comparison detail", () => {
     const { code, data } = await detail(a, b);
     expect(code).toBe("success");
     expect(data).toMatchObject({ targetCount: 0, selfCount: 0, mark: false });
-    expect(data.groupList.map((g: any) => [g.id, g.name, g.indexList.map((i: any) => i.id)])).toEqual(
-      catalogueDefinition.map((g) => [g.id, g.name, g.items.map((i) => i.id)]),
-    );
-    for (const item of data.groupList.flatMap((g: any) => g.indexList)) {
+    expect(
+      data.groupList.map((g: TestJson) => [g.id, g.name, g.indexList.map((i: TestJson) => i.id)]),
+    ).toEqual(catalogueDefinition.map((g) => [g.id, g.name, g.items.map((i) => i.id)]));
+    for (const item of data.groupList.flatMap((g: TestJson) => g.indexList)) {
       expect(item).toMatchObject({ myIndexEmpty: true, itsIndexEmpty: true, mark: false });
       expect(item).not.toHaveProperty("match");
       expect(item).not.toHaveProperty("selfRange");
@@ -109,7 +109,7 @@ describe("comparison detail", () => {
     const item = itemOf((await detail(a, b)).data, indexId);
     expect(item.match).toEqual({ targetMatch: expected, selfMatch: true });
     expect(item.selfSelect).toMatchObject({ name: own, children: [] });
-    expect(item.targetSelectList.map((o: any) => o.name)).toEqual(wish);
+    expect(item.targetSelectList.map((o: TestJson) => o.name)).toEqual(wish);
   });
 
   it("counts an item only when both users answered both sides", async () => {

@@ -47,9 +47,12 @@ describe("follow", () => {
       { user_id: star.id, friend_id: fan.id, read: 0 },
     ]);
     const [message] = newFanMessages(star);
-    expect(JSON.parse(message.custom_data)).toEqual({ type: "new_fan", newFanData: { userId: fan.id } });
-    expect(message.custom_desc).toBe(newFanText("小安"));
-    expect(JSON.parse(message.push_ext)).toEqual({ type: "official_message", fromImId: OfficialImId.newFan });
+    expect(JSON.parse(message!.custom_data)).toEqual({ type: "new_fan", newFanData: { userId: fan.id } });
+    expect(message!.custom_desc).toBe(newFanText("小安"));
+    expect(JSON.parse(message!.push_ext)).toEqual({
+      type: "official_message",
+      fromImId: OfficialImId.newFan,
+    });
     expect(await relation(fan, star)).toBe("star");
     expect(await relation(star, fan)).toBe("fan");
     expect(friendNoticesOf(s.ctx.db, fan.id)).toEqual([]);

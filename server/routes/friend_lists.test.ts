@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ImCode, OfficialImId } from "../im/im_codes";
 import { ImTestClient, imSession } from "../im/im_test_client";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson, type Fields } from "../test_util";
 import { friendMsg } from "./friend";
 import { userMsg } from "./user";
 import { follow, testUser, uploadImages, type TestUser } from "./user_test_kit";
@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 afterAll(() => s.close());
 
-const call = (u: TestUser, path: string, fields: Record<string, any> = {}) =>
+const call = (u: TestUser, path: string, fields: Fields = {}) =>
   s.post(path, fields, { token: u.token }).then((r) => r.json);
 const followCall = (from: TestUser, to: TestUser) =>
   call(from, "/api/user/friend/follow", { targetId: to.id });
@@ -57,7 +57,7 @@ describe("friend/page", () => {
     s.ctx.db.prepare("UPDATE users SET closed_at = 1 WHERE id = ?").run(closedFan.id);
 
     const rows = async (type: string) =>
-      (await listPage(me, type)).list.map((u: any) => [u.id, u.friendType]);
+      (await listPage(me, type)).list.map((u: TestJson) => [u.id, u.friendType]);
     expect(await rows("friend")).toEqual([[friend.id, "friend"]]);
     expect(await rows("fan")).toEqual([
       [fan.id, "fan"],
@@ -91,10 +91,10 @@ describe("friend/page", () => {
     const ids = fans.map((f) => f.id).sort((a, b) => b - a);
 
     const first = await listPage(me, "fan");
-    expect(first.list.map((u: any) => u.id)).toEqual(ids.slice(0, 20));
+    expect(first.list.map((u: TestJson) => u.id)).toEqual(ids.slice(0, 20));
     expect(first.hasNextPage).toBe(true);
     const second = await listPage(me, "fan", ids[19]);
-    expect(second.list.map((u: any) => u.id)).toEqual(ids.slice(20));
+    expect(second.list.map((u: TestJson) => u.id)).toEqual(ids.slice(20));
     expect(second.hasNextPage).toBe(false);
     expect(await listPage(me, "fan", ids[24])).toEqual({ list: [], hasNextPage: false });
   });
@@ -126,10 +126,10 @@ describe("photos", () => {
     const photosIn = async (viewer: TestUser) => {
       const records = [
         (await call(viewer, "/api/user/other", { targetId: owner.id })).data,
-        ...(await listPage(viewer, "fan")).list.filter((u: any) => u.id === owner.id),
-        ...(await listPage(viewer, "star")).list.filter((u: any) => u.id === owner.id),
-        ...(await noticePage(viewer)).list.map((n: any) => n.friend),
-        ...(await call(viewer, "/api/user/blacklist/page")).data.list.map((b: any) => b.banUser),
+        ...(await listPage(viewer, "fan")).list.filter((u: TestJson) => u.id === owner.id),
+        ...(await listPage(viewer, "star")).list.filter((u: TestJson) => u.id === owner.id),
+        ...(await noticePage(viewer)).list.map((n: TestJson) => n.friend),
+        ...(await call(viewer, "/api/user/blacklist/page")).data.list.map((b: TestJson) => b.banUser),
       ];
       return records.map((u) => (u.photos ?? []).length);
     };
@@ -166,7 +166,7 @@ describe("friend/notify", () => {
       expect(n.comparison).toEqual({ targetCount: 0, selfCount: 0, mark: false });
     }
     // Following back made a notice for `first`, none for me.
-    expect((await noticePage(first)).list.map((n: any) => n.friendId)).toEqual([me.id]);
+    expect((await noticePage(first)).list.map((n: TestJson) => n.friendId)).toEqual([me.id]);
   });
 
   it("pages by notice id and leaves out fans who are no longer shown", async () => {
@@ -174,10 +174,10 @@ describe("friend/notify", () => {
     const fans: TestUser[] = [];
     for (let i = 0; i < 22; i++) fans.push(await testUser(s));
     for (const f of fans) await followCall(f, me);
-    s.ctx.db.prepare("UPDATE users SET closed_at = 1 WHERE id = ?").run(fans[21].id);
+    s.ctx.db.prepare("UPDATE users SET closed_at = 1 WHERE id = ?").run(fans[21]!.id);
 
     const first = await noticePage(me);
-    expect(first.list.map((n: any) => n.friendId)).toEqual(
+    expect(first.list.map((n: TestJson) => n.friendId)).toEqual(
       fans
         .slice(1, 21)
         .reverse()
@@ -185,7 +185,7 @@ describe("friend/notify", () => {
     );
     expect(first.hasNextPage).toBe(true);
     const second = await noticePage(me, first.list[19].id);
-    expect(second).toMatchObject({ list: [{ friendId: fans[0].id }], hasNextPage: false });
+    expect(second).toMatchObject({ list: [{ friendId: fans[0]!.id }], hasNextPage: false });
   });
 
   it("marks read only the caller's own notices", async () => {
@@ -236,7 +236,7 @@ describe("friend/update/mark", () => {
     expect((await mine.client.event("conversationChanged")).data[0].showName).toBe("小白");
   });
 
-  it.each<[string, (me: TestUser) => Promise<Record<string, unknown>>, string]>([
+  it.each<[string, (me: TestUser) => Promise<Fields>, string]>([
     ["oneself", async (me) => ({ targetId: me.id, mark: "我" }), friendMsg.markSelf],
     ["an unknown user", async () => ({ targetId: 987654, mark: "谁" }), userMsg.notFound],
     [
@@ -324,7 +324,7 @@ describe("system notices", () => {
       peerImId: OfficialImId.system,
       count: 20,
     });
-    expect(history.data.map((m: any) => m.msgId)).toEqual([msgId]);
+    expect(history.data.map((m: TestJson) => m.msgId)).toEqual([msgId]);
   });
 
   it("is refused by the control for an unknown number", async () => {

@@ -84,7 +84,7 @@ describe("image upload", () => {
     }
     const row = s.ctx.db
       .prepare("SELECT user_id, kind, mime, size, created_at FROM uploads WHERE name = ?")
-      .get(answer.data![0].slice("/uploads/".length)) as Record<string, unknown>;
+      .get(answer.data![0]!.slice("/uploads/".length)) as Record<string, unknown>;
     expect(row).toMatchObject({ user_id: userId, kind: "post", mime: "image/webp", size: 100 });
     expect(typeof row.created_at).toBe("number");
   });
@@ -144,7 +144,7 @@ describe("image upload", () => {
 
   it("never turns the client's file name into a path", async () => {
     const answer = await upload(s, token, "photo", [{ data: jpeg(), name: "../../index.html" }]);
-    const name = answer.data![0].slice("/uploads/".length);
+    const name = answer.data![0]!.slice("/uploads/".length);
     expect(name).toMatch(uploadNamePattern);
     for (const path of [
       "/uploads/..%2F..%2Findex.html",
@@ -158,9 +158,9 @@ describe("image upload", () => {
   it("isUploadOf accepts only an address issued to that user for that kind", async () => {
     const [url] = (await upload(s, token, "head", [{ data: jpeg() }])).data!;
     const other = (await s.control("token", { phone: "13800000002" })).userId as number;
-    expect(isUploadOf(s.ctx.db, userId, url, "head")).toBe(true);
-    expect(isUploadOf(s.ctx.db, userId, url, "photo")).toBe(false);
-    expect(isUploadOf(s.ctx.db, other, url, "head")).toBe(false);
+    expect(isUploadOf(s.ctx.db, userId, url!, "head")).toBe(true);
+    expect(isUploadOf(s.ctx.db, userId, url!, "photo")).toBe(false);
+    expect(isUploadOf(s.ctx.db, other, url!, "head")).toBe(false);
     expect(isUploadOf(s.ctx.db, userId, `http://elsewhere.test${url}`, "head")).toBe(false);
     expect(isUploadOf(s.ctx.db, userId, `${url}?x=1`, "head")).toBe(false);
     expect(isUploadOf(s.ctx.db, userId, "/uploads/00000000000000000000000000000000.jpg", "head")).toBe(false);
@@ -179,11 +179,11 @@ describe("image upload with a database file", () => {
     try {
       const { accessToken } = await s.control("token", { phone: "13800000003" });
       const [url] = (await upload(s, accessToken, "photo", [{ data: jpeg(80) }])).data!;
-      const file = join(dir, "uploads", url.slice("/uploads/".length));
+      const file = join(dir, "uploads", url!.slice("/uploads/".length));
       expect(existsSync(file)).toBe(true);
       expect(readFileSync(file)).toEqual(Buffer.from(jpeg(80)));
       expect((await fetch(s.url + url)).status).toBe(200);
-      expect(readdirSync(join(dir, "uploads"))).toEqual([url.slice("/uploads/".length)]);
+      expect(readdirSync(join(dir, "uploads"))).toEqual([url!.slice("/uploads/".length)]);
     } finally {
       await s.close();
     }

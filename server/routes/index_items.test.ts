@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { indexMsg, lockReleaseText } from "../db/index_answers";
 import { catalogueDefinition } from "../db/index_catalogue";
-import { startTestServer, type Fields, type TestServer } from "../test_util";
+import { startTestServer, type Fields, type TestServer, type TestJson } from "../test_util";
 import { answer, optionId, person, type Person } from "./index_test_kit";
 
 let s: TestServer;
@@ -22,18 +22,18 @@ describe("catalogue", () => {
     const u = await person(s, "male");
     const { code, data } = await call(u, "group");
     expect(code).toBe("success");
-    expect(data.map((g: any) => [g.id, g.indexList.map((i: any) => i.id)])).toEqual(
+    expect(data.map((g: TestJson) => [g.id, g.indexList.map((i: TestJson) => i.id)])).toEqual(
       catalogueDefinition.map((g) => [g.id, g.items.map((i) => i.id)]),
     );
-    const items = data.flatMap((g: any) => g.indexList);
-    expect(items.find((i: any) => i.id === "age")).toMatchObject({
+    const items = data.flatMap((g: TestJson) => g.indexList);
+    expect(items.find((i: TestJson) => i.id === "age")).toMatchObject({
       type: "range",
       name: "年龄",
       selfLockMin: 43200,
       targetLockMin: 1440,
       rangeIndex: { unit: "岁" },
     });
-    expect(items.find((i: any) => i.id === "education")).toMatchObject({
+    expect(items.find((i: TestJson) => i.id === "education")).toMatchObject({
       type: "select",
       selectIndex: { maxSelect: 5 },
     });
@@ -105,7 +105,7 @@ describe("answers", () => {
     });
     const options = (await call(u, "user/select/option", { indexId: "education" })).data;
     expect(options.self).toMatchObject({ name: "本科", children: [] });
-    expect(options.target.map((o: any) => [o.name, o.children])).toEqual([
+    expect(options.target.map((o: TestJson) => [o.name, o.children])).toEqual([
       ["本科", []],
       ["硕士", []],
     ]);

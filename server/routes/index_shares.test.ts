@@ -1,6 +1,6 @@
 // Shares and user ratios on a small world whose figures can be worked out by hand.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestJson, type TestServer } from "../test_util";
 import { answer, person, type Person } from "./index_test_kit";
 import { closeAccount } from "./user";
 
@@ -11,7 +11,7 @@ let viewer: Person;
 async function sharesOf(indexId: string): Promise<Map<string, Record<string, number>>> {
   const range = (await s.post("/api/user/index/range/index", { indexId }, { token: viewer.token })).json;
   const shares = new Map<string, Record<string, number>>();
-  const keep = (key: string, o: any) =>
+  const keep = (key: string, o: TestJson) =>
     shares.set(key, {
       maleSelf: o.maleSelfRatio,
       maleTarget: o.maleTargetRatio,
@@ -38,12 +38,12 @@ beforeAll(async () => {
   viewer = await person(s, "male");
   // Four women answer the house item; the three below them are left out of every population.
   const women = await Promise.all([1, 2, 3, 4].map(() => person(s, "female")));
-  answer(s, women[0], "house", "全款购房", ["不限"]);
-  answer(s, women[1], "house", "按揭购房", ["有房即可"]);
-  answer(s, women[2], "house", "暂未购房", ["全款购房", "按揭购房"]);
-  answer(s, women[3], "house", "暂未购房", ["暂未购房"]);
-  answer(s, women[0], "height", "160", ["170", "180"]);
-  answer(s, women[1], "height", "165", ["175", "175"]);
+  answer(s, women[0]!, "house", "全款购房", ["不限"]);
+  answer(s, women[1]!, "house", "按揭购房", ["有房即可"]);
+  answer(s, women[2]!, "house", "暂未购房", ["全款购房", "按揭购房"]);
+  answer(s, women[3]!, "house", "暂未购房", ["暂未购房"]);
+  answer(s, women[0]!, "height", "160", ["170", "180"]);
+  answer(s, women[1]!, "height", "165", ["175", "175"]);
   const official = await person(s, "female", { type: "official" });
   const notShown = await person(s, "female", { status: "ready" });
   const closed = await person(s, "female");
@@ -145,11 +145,11 @@ describe("user ratio", () => {
     const shares = await sharesOf("height");
     const sum = (from: number, to: number, key: string) => {
       let total = 0;
-      for (let h = from; h <= to; h++) total += shares.get(String(h))![key];
+      for (let h = from; h <= to; h++) total += shares.get(String(h))![key]!;
       return total;
     };
     const ratioOf = async (u: Person) =>
-      (await ratios(u)).data.find((r: any) => r.indexId === "height").ratio;
+      (await ratios(u)).data.find((r: TestJson) => r.indexId === "height").ratio;
     // Women with 160 and 165 lie on the ends of his wish; he, at 180, on the end of hers.
     expect(sum(160, 165, "femaleSelf")).toBeGreaterThan(0);
     expect(await ratioOf(man)).toBeCloseTo(sum(160, 165, "femaleSelf"), 10);

@@ -47,7 +47,7 @@ export function answer(
       s.ctx.db,
       u.id,
       indexId,
-      { selfId: id(self), startId: id(wish[0]), endId: id(wish[1]) },
+      { selfId: id(self), startId: id(wish[0]!), endId: id(wish[1]!) },
       now,
     );
   } else {
@@ -63,8 +63,8 @@ export function answerAll(s: TestServer, u: TestUser, except: readonly string[] 
   for (const item of readCatalogue(s.ctx.db).flatMap((g) => g.items)) {
     if (except.includes(item.id)) continue;
     if (item.type === "range") {
-      const first = item.options[0];
-      const last = item.options[item.options.length - 1];
+      const first = item.options[0]!;
+      const last = item.options[item.options.length - 1]!;
       saveRangeAnswer(
         s.ctx.db,
         u.id,

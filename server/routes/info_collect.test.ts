@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { infoGroups } from "../db/info_collect";
-import { signInBySms, startTestServer, type TestServer } from "../test_util";
+import { signInBySms, startTestServer, type TestServer, type Fields } from "../test_util";
 import { infoCollectMsg } from "./info_collect";
 import { caller, newPost } from "./post_test_kit";
 import { freshPhone, testUser, type TestUser } from "./user_test_kit";
@@ -13,7 +13,7 @@ afterEach(() => s.control("reset"));
 afterAll(() => s.close());
 
 const day = 24 * 60 * 60 * 1000;
-const call = (u: TestUser, path: string, fields: Record<string, any> = {}) => caller(s)(u, path, fields);
+const call = (u: TestUser, path: string, fields: Fields = {}) => caller(s)(u, path, fields);
 const item = (u: TestUser, group: string, itemType: string, d: number | string) =>
   call(u, "/api/user/info/collect/item", { group, item: itemType, day: d });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type Fields } from "../test_util";
 import { informMsg } from "./inform";
 import { caller, newPost, newReply } from "./post_test_kit";
 import { userMsg } from "./user";
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterEach(() => s.control("reset"));
 afterAll(() => s.close());
 
-const inform = (u: TestUser, fields: Record<string, any>) => caller(s)(u, "/api/user/inform/add", fields);
+const inform = (u: TestUser, fields: Fields) => caller(s)(u, "/api/user/inform/add", fields);
 
 interface Stored {
   to_user_id: number;
@@ -38,7 +38,7 @@ async function scene() {
 type Scene = Awaited<ReturnType<typeof scene>>;
 
 describe("inform/add", () => {
-  it.each<[string, (c: Scene) => Record<string, any>, Partial<Stored>]>([
+  it.each<[string, (c: Scene) => Fields, Partial<Stored>]>([
     [
       "a name, with an empty explanation",
       (c) => ({ toUserId: c.him.id, targetType: "user_name", explain: "" }),
@@ -88,13 +88,13 @@ describe("inform/add", () => {
     const c = await scene();
     const form = fields(c);
     expect(await inform(c.me, form)).toEqual({ code: "success", msg: "" });
-    const expected: Partial<Stored> = { to_user_id: form.toUserId, ...stored };
+    const expected: Partial<Stored> = { to_user_id: form.toUserId as number, ...stored };
     if (stored.target_type === "post" && form.targetId !== undefined) expected.target_id = c.postId;
     if (stored.target_type === "post_reply") expected.target_id = c.replyId;
     expect(storedBy(c.me)).toMatchObject([expected]);
   });
 
-  it.each<[string, (c: Scene) => Record<string, any>, string]>([
+  it.each<[string, (c: Scene) => Fields, string]>([
     ["an unknown user", () => ({ toUserId: 987654, targetType: "user_name", explain: "" }), userMsg.notFound],
     ["an unknown type", (c) => ({ toUserId: c.him.id, targetType: "spam", explain: "" }), informMsg.type],
     ["no type", (c) => ({ toUserId: c.him.id, explain: "" }), informMsg.type],

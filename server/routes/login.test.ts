@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { captchaTicket, deviceFacts, signInBySms, startTestServer, type TestServer } from "../test_util";
 import { dayStartOf } from "./login";
 
-const expiryOf = (token: string) => parseInt(token.split(".")[1], 36);
+const expiryOf = (token: string) => parseInt(token.split(".")[1]!, 36);
 
 describe("access token on /api/user paths", () => {
   let s: TestServer;
@@ -231,7 +231,7 @@ describe("SMS send and sign-in", () => {
   it("sends the code only to the SMS stand-in outside dev mode", async () => {
     const res = await send("13500000001");
     expect(res.json).toEqual({ code: "success", msg: "" });
-    const { code } = await s.control("sms/last", { phone: "13500000001" });
+    const code = (await s.control("sms/last", { phone: "13500000001" })).code!;
     expect(code).toMatch(/^[0-9]{6}$/);
     // The database keeps no code in the clear.
     const stored = s.ctx.db.prepare("SELECT code_hash FROM sms_codes WHERE phone = ?").get("13500000001") as {
@@ -283,7 +283,7 @@ describe("SMS send and sign-in", () => {
   it("sends a phone a settable number of codes a day, answering more with the envelope", async () => {
     await s.control("settings", { smsSendsPerPhonePerDay: 2, smsResendIntervalMs: 0 });
     // Ten in the morning, China time.
-    const now = (await s.control("clock")).now as number;
+    const now = (await s.control("clock")).now;
     const tenAm = dayStartOf(now) + 10 * 3_600_000;
     await s.control("clock", { advanceMs: tenAm - now });
     expect((await send("13500000011")).json.code).toBe("success");
@@ -302,17 +302,17 @@ describe("SMS send and sign-in", () => {
 
   it("keeps one active code per phone: a new send replaces the old code", async () => {
     await send("13500000006");
-    const { code: old } = await s.control("sms/last", { phone: "13500000006" });
+    const old = (await s.control("sms/last", { phone: "13500000006" })).code!;
     await s.control("clock", { advanceMs: 60_000 });
     await send("13500000006");
-    const { code: fresh } = await s.control("sms/last", { phone: "13500000006" });
+    const fresh = (await s.control("sms/last", { phone: "13500000006" })).code!;
     if (old !== fresh) expect((await login("13500000006", old)).json.msg).toBe("验证码错误");
     expect((await login("13500000006", fresh)).json.code).toBe("success");
   });
 
   it("refuses a wrong code and accepts the right one once", async () => {
     await send("13500000007");
-    const { code } = await s.control("sms/last", { phone: "13500000007" });
+    const code = (await s.control("sms/last", { phone: "13500000007" })).code!;
     const wrong = code === "000000" ? "111111" : "000000";
     expect((await login("13500000007", wrong)).json).toEqual({ code: "error", msg: "验证码错误" });
     expect((await login("13500000007", "")).json).toEqual({ code: "error", msg: "验证码错误" });
@@ -322,7 +322,7 @@ describe("SMS send and sign-in", () => {
 
   it("refuses a code after five minutes", async () => {
     await send("13500000008");
-    const { code } = await s.control("sms/last", { phone: "13500000008" });
+    const code = (await s.control("sms/last", { phone: "13500000008" })).code!;
     await s.control("clock", { advanceMs: 5 * 60_000 });
     expect((await login("13500000008", code)).json).toEqual({
       code: "error",
@@ -332,7 +332,7 @@ describe("SMS send and sign-in", () => {
 
   it("throws the code away after five wrong guesses", async () => {
     await send("13500000009");
-    const { code } = await s.control("sms/last", { phone: "13500000009" });
+    const code = (await s.control("sms/last", { phone: "13500000009" })).code!;
     const wrong = code === "000000" ? "111111" : "000000";
     for (let i = 0; i < 5; i++) expect((await login("13500000009", wrong)).json.msg).toBe("验证码错误");
     expect((await login("13500000009", code)).json.msg).toBe("验证码错误");
@@ -341,13 +341,13 @@ describe("SMS send and sign-in", () => {
   it("makes an unknown phone a new account in status ready, and finds it again on the next sign-in", async () => {
     const first = await signInBySms(s, "13500000010");
     expect(first.notInit).toBe(true);
-    const { user } = await s.control("user", { phone: "13500000010" });
+    const user = (await s.control("user", { phone: "13500000010" })).user!;
     expect(user.status).toBe("ready");
     expect(user.uid).toMatch(/^[1-9][0-9]{7}$/);
     await s.control("clock", { advanceMs: 60_000 });
     await signInBySms(s, "13500000010");
     const again = await s.control("user", { phone: "13500000010" });
-    expect(again.user.id).toBe(user.id);
+    expect(again.user?.id).toBe(user.id);
     expect(again.sessions).toBe(2);
   });
 

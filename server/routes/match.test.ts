@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { matchWorkerOf } from "../match/match_worker";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson } from "../test_util";
 import { answer, answerAll, person, type Person } from "./index_test_kit";
 import { matchMsg } from "./match";
 import { closeAccount } from "./user";
@@ -39,7 +39,7 @@ async function allRows(u: Person, location: string) {
   for (let startId: number | undefined; ;) {
     const { code, data } = await page(u, location, startId);
     expect(code).toBe("done");
-    ids.push(...data.list.map((r: any) => r.id));
+    ids.push(...data.list.map((r: TestJson) => r.id));
     sizes.push(data.list.length);
     if (!data.hasNextPage) return { ids, sizes };
     startId = ids[ids.length - 1];
@@ -163,7 +163,7 @@ describe("results", () => {
     tick();
     const { code, data } = await page(viewer);
     expect(code).toBe("done");
-    const ids = data.list.map((r: any) => r.id);
+    const ids = data.list.map((r: TestJson) => r.id);
     order = [wished.id, both.id, blank.id, blankLater.id];
     expect(ids).toEqual(order);
     for (const left of [woman, official, notShown, closed, viewer]) expect(ids).not.toContain(left.id);
@@ -179,14 +179,14 @@ describe("results", () => {
     // Later changes: a new fit, a changed answer, a follow.
     const newcomer = await person(s, "male");
     answer(s, newcomer, "height", "176", ["160", "170"]);
-    answer(s, both, "age", "30", ["25", "30"]);
+    answer(s, both!, "age", "30", ["25", "30"]);
     s.ctx.db
       .prepare("INSERT INTO follows (user_id, target_id, created) VALUES (?, ?, 0)")
-      .run(viewer.id, blank.id);
+      .run(viewer.id, blank!.id);
     const { data } = await page(viewer);
-    expect(data.list.map((r: any) => r.id)).toEqual(order);
-    expect(data.list.find((r: any) => r.id === blank.id).friendType).toBe("star");
-    expect(data.list.find((r: any) => r.id === both.id).comparison.targetCount).toBe(2);
+    expect(data.list.map((r: TestJson) => r.id)).toEqual(order);
+    expect(data.list.find((r: TestJson) => r.id === blank!.id).friendType).toBe("star");
+    expect(data.list.find((r: TestJson) => r.id === both!.id).comparison.targetCount).toBe(2);
   });
 
   it("answers an unknown cursor with an empty last page", async () => {
@@ -241,7 +241,7 @@ describe("paging and places", () => {
     await join(viewer);
     tick();
     const { data } = await page(viewer, "city");
-    expect(data.list.map((r: any) => r.id)).toEqual([tall.id]);
+    expect(data.list.map((r: TestJson) => r.id)).toEqual([tall.id]);
     expect(data.list[0].comparison.mark).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { findCityTopic } from "../db/topics";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type Fields, type TestServer, type TestJson } from "../test_util";
 import { postMsg } from "./post";
 import { allPages, caller, fixedTopicId, newPost, type Call } from "./post_test_kit";
 import { userMsg } from "./user";
@@ -17,7 +17,7 @@ afterAll(() => s.close());
 
 const refused = (msg: string) => ({ code: "error", msg });
 const postCount = () => (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM posts").get() as { n: number }).n;
-const feedPage = (u: TestUser, fields: Record<string, any> = {}) =>
+const feedPage = (u: TestUser, fields: Fields = {}) =>
   call(u, "/api/user/post/page", fields).then((r) => r.data.page);
 
 describe("auth", () => {
@@ -91,10 +91,10 @@ describe("writing a post", () => {
     await newPost(s, a, { content: "   " });
     await newPost(s, a, { content: "", photos: 1 });
     const list = (await call(a, "/api/user/post/user/page", { targetId: a.id })).data.list;
-    expect(list.map((p: any) => p.postImage.content)).toEqual(["", "   ", "😀\n".repeat(150)]);
+    expect(list.map((p: TestJson) => p.postImage.content)).toEqual(["", "   ", "😀\n".repeat(150)]);
   });
 
-  it.each<[string, (a: TestUser, b: TestUser) => Promise<Record<string, any>>, string]>([
+  it.each<[string, (a: TestUser, b: TestUser) => Promise<Fields>, string]>([
     ["an unknown topic", async () => ({ topicId: 999999, content: "x" }), postMsg.topicNotFound],
     ["301 code points", async () => ({ content: "😀".repeat(301) }), postMsg.postTooLong],
     ["neither text nor photos", async () => ({ content: "" }), postMsg.postEmpty],
@@ -154,7 +154,7 @@ describe("lists", () => {
     try {
       const a = await testUser(own);
       for (let i = 0; i < 45; i++) await newPost(own, a, { content: `第${i}条` });
-      const pages: any[] = [];
+      const pages: { list: { id: number }[]; hasNextPage: boolean }[] = [];
       const items = await allPages(async (startId) => {
         const res = await own.post("/api/user/post/page", { startId }, { token: a.token });
         const page = res.json.data.page;
@@ -167,7 +167,7 @@ describe("lists", () => {
       const ids = items.map((p) => p.id);
       expect(new Set(ids).size).toBe(45);
       expect(ids).toEqual([...ids].sort((x, y) => y - x));
-      expect(pages.at(-1).hasNextPage).toBe(false);
+      expect(pages.at(-1)?.hasNextPage).toBe(false);
     } finally {
       await own.close();
     }
@@ -202,10 +202,10 @@ describe("lists", () => {
     const inCity = await newPost(s, a, { topicId: city });
     await newPost(s, a);
     const byB = await newPost(s, b, { topicId: city });
-    const topicIds = (await feedPage(a, { topicId: city })).list.map((p: any) => p.id);
+    const topicIds = (await feedPage(a, { topicId: city })).list.map((p: TestJson) => p.id);
     expect(topicIds).toEqual([byB, inCity]);
     const mine = (await call(b, "/api/user/post/user/page", { targetId: a.id })).data;
-    expect(mine.list.every((p: any) => p.user.id === a.id)).toBe(true);
+    expect(mine.list.every((p: TestJson) => p.user.id === a.id)).toBe(true);
     expect(mine.list).toHaveLength(2);
     expect(mine.hasNextPage).toBe(false);
     expect(await feedPage(a, { topicId: 999999 }).catch(() => "refused")).toBe("refused");

@@ -73,7 +73,7 @@ function readPostPhotos(db: Db, userId: number, form: Form): ImageUrls[] {
   if (urls.length % 3 !== 0 || new Set(urls).size !== urls.length) throw badParam(postMsg.postImages);
   if (!urls.every((url) => isUploadOf(db, userId, url, "post"))) throw badParam(postMsg.postImages);
   const photos: ImageUrls[] = [];
-  for (let i = 0; i < urls.length; i += 3) photos.push([urls[i], urls[i + 1], urls[i + 2]]);
+  for (let i = 0; i < urls.length; i += 3) photos.push([urls[i]!, urls[i + 1]!, urls[i + 2]!]);
   return photos;
 }
 

@@ -1,9 +1,9 @@
 // Shared steps of the community server tests: calls as a user, posts and replies.
 import { fixedTopicRows } from "../db/topics";
-import type { Fields, TestServer } from "../test_util";
+import type { Fields, TestJson, TestServer } from "../test_util";
 import { uploadImages, type TestUser } from "./user_test_kit";
 
-export type Call = (u: TestUser, path: string, fields?: Fields) => Promise<any>;
+export type Call = (u: TestUser, path: string, fields?: Fields) => Promise<TestJson>;
 
 /** Posts as the user and answers the envelope. */
 export function caller(s: TestServer): Call {
@@ -11,7 +11,7 @@ export function caller(s: TestServer): Call {
 }
 
 export function fixedTopicId(s: TestServer, place = 0): number {
-  return fixedTopicRows(s.ctx.db)[place].id;
+  return fixedTopicRows(s.ctx.db)[place]!.id;
 }
 
 /** Writes a post through the API and answers its id. */
@@ -39,7 +39,7 @@ export async function newReply(
   u: TestUser,
   to: { postId: number } | { replyId: number },
   content = "回复",
-): Promise<any> {
+): Promise<TestJson> {
   const res = await caller(s)(u, "/api/user/post/reply/add", { ...to, content });
   if (res.code !== "success") throw new Error(`reply refused: ${JSON.stringify(res)}`);
   return res.data;
@@ -56,7 +56,7 @@ export async function allPages(
     items.push(...page.list);
     if (page.hasNextPage && page.list.length === 0) throw new Error("hasNextPage on an empty page");
     if (!page.hasNextPage) return items;
-    startId = page.list[page.list.length - 1].id;
+    startId = page.list[page.list.length - 1]!.id;
   }
   throw new Error("paging did not end");
 }

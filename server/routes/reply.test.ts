@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type Fields, type TestServer, type TestJson } from "../test_util";
 import { postMsg } from "./post";
 import { allPages, caller, newPost, newReply, type Call } from "./post_test_kit";
 import { testUser, type TestUser } from "./user_test_kit";
@@ -14,7 +14,7 @@ afterEach(() => s.control("reset"));
 afterAll(() => s.close());
 
 const refused = (msg: string) => ({ code: "error", msg });
-const page = (u: TestUser, fields: Record<string, any>) =>
+const page = (u: TestUser, fields: Fields) =>
   call(u, "/api/user/post/reply/page", fields).then((r) => r.data);
 const post = (u: TestUser, postId: number) => call(u, "/api/user/post/one", { postId }).then((r) => r.data);
 
@@ -63,10 +63,10 @@ describe("two levels", () => {
     const later = await newReply(s, b, { postId });
 
     const top = await page(b, { postId });
-    expect(top.list.map((r: any) => r.id)).toEqual([first.id, later.id]);
+    expect(top.list.map((r: TestJson) => r.id)).toEqual([first.id, later.id]);
     expect(top.hasNextPage).toBe(false);
     expect(top.list[0].commentCount).toBe(7);
-    expect(top.list[0].children.map((r: any) => r.content)).toEqual([
+    expect(top.list[0].children.map((r: TestJson) => r.content)).toEqual([
       "第0",
       "第2",
       "第3",
@@ -79,7 +79,15 @@ describe("two levels", () => {
     expect((await post(b, postId)).commentCount).toBe(9);
 
     const thread = await page(b, { postId, replyId: first.id });
-    expect(thread.list.map((r: any) => r.content)).toEqual(["第0", "第2", "第3", "第4", "第5", "第6", "第7"]);
+    expect(thread.list.map((r: TestJson) => r.content)).toEqual([
+      "第0",
+      "第2",
+      "第3",
+      "第4",
+      "第5",
+      "第6",
+      "第7",
+    ]);
     expect(thread.list[0]).not.toHaveProperty("children");
   });
 
@@ -144,7 +152,7 @@ describe("two levels", () => {
 });
 
 describe("writing a reply", () => {
-  it.each<[string, (postId: number) => Record<string, any>, string]>([
+  it.each<[string, (postId: number) => Fields, string]>([
     ["no target", () => ({ content: "x" }), postMsg.replyTarget],
     ["an empty text", (postId) => ({ postId, content: "" }), postMsg.replyEmpty],
     ["no text", (postId) => ({ postId }), postMsg.replyEmpty],

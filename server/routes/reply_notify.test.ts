@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { OfficialImId } from "../im/im_codes";
 import { imSession, type ImTestClient } from "../im/im_test_client";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestJson, type TestServer } from "../test_util";
 import { allPages, caller, newPost, newReply, type Call } from "./post_test_kit";
 import { testUser, type TestUser } from "./user_test_kit";
 
@@ -45,7 +45,7 @@ describe("notices", () => {
     await call(a, "/api/user/post/add/like", { postId });
     await call(b, "/api/user/post/reply/add/like", { replyId: first.id });
 
-    const shape = (list: any[]) =>
+    const shape = (list: TestJson[]) =>
       list.map((n) => [n.replyUserId, n.replyType, n.replyId, n.originType, n.originId]);
     expect(shape((await notices(a)).list)).toEqual([
       [c.id, "like", 0, "post", postId],
@@ -74,7 +74,7 @@ describe("notices", () => {
     );
     // The own like and the repeated like sent nothing: two signals for two notices.
     expect(ghosts(client)).toHaveLength(2);
-    expect(ghosts(client)[0].data).toMatchObject({
+    expect(ghosts(client)[0]!.data).toMatchObject({
       elemType: 2,
       customElem: { data: '{"type":"post_reply"}' },
     });
@@ -124,7 +124,7 @@ describe("notices", () => {
     await call(a, "/api/user/post/reply/notify/read", { ids: ids.slice(0, 20) });
     expect(await unread(a)).toBe(5);
     const first = (await notices(a)).list;
-    expect(first.map((n: any) => n.read)).toEqual(Array(20).fill(true));
+    expect(first.map((n: TestJson) => n.read)).toEqual(Array(20).fill(true));
     expect((await call(a, "/api/user/post/reply/notify/read")).code).toBe("success");
   });
 
@@ -134,7 +134,7 @@ describe("notices", () => {
     await newReply(s, b, { postId });
     await newReply(s, c, { postId });
     s.ctx.db.prepare("UPDATE users SET closed_at = 1 WHERE id = ?").run(c.id);
-    expect((await notices(a)).list.map((n: any) => n.replyUserId)).toEqual([b.id]);
+    expect((await notices(a)).list.map((n: TestJson) => n.replyUserId)).toEqual([b.id]);
     expect(await unread(a)).toBe(1);
   });
 });

@@ -68,7 +68,10 @@ describe("test control", () => {
     await s.post("/api/test");
     await s.post("/api/agreement");
     expect(await s.control("calls", { path: "/api/test" })).toEqual({ path: "/api/test", count: 2 });
-    expect((await s.control("calls")).calls).toEqual({ "/api/test": 2, "/api/agreement": 1 });
+    expect(((await s.control("calls")) as unknown as { calls: Record<string, number> }).calls).toEqual({
+      "/api/test": 2,
+      "/api/agreement": 1,
+    });
     await s.control("calls/clear");
     expect((await s.control("calls", { path: "/api/test" })).count).toBe(0);
   });
@@ -94,7 +97,7 @@ describe("test control", () => {
   it("issues a token pair with a given access lifetime", async () => {
     const now = (await s.control("clock")).now;
     const pair = await s.control("token", { phone: "13200000001", accessTtlMs: 290_000 });
-    const expiry = parseInt(pair.accessToken.split(".")[1], 36);
+    const expiry = parseInt(pair.accessToken.split(".")[1]!, 36);
     expect(expiry - now).toBeGreaterThanOrEqual(289_000);
     expect(expiry - now).toBeLessThanOrEqual(291_000);
     expect((await s.post("/api/user/logout", {}, { token: pair.accessToken })).json.code).toBe("success");

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { provinces } from "../db/areas";
 import { findCityTopic, fixedTopics, syncTopics } from "../db/topics";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson } from "../test_util";
 import { caller, fixedTopicId, type Call } from "./post_test_kit";
 import { topicMsg } from "./topic";
 import { testUser, type TestUser } from "./user_test_kit";
@@ -18,7 +18,7 @@ afterAll(() => s.close());
 const refused = (msg: string) => ({ code: "error", msg });
 const city = (id: number) => findCityTopic(s.ctx.db, id)!.id;
 const lists = (u: TestUser) => call(u, "/api/user/topic/subscription").then((r) => r.data);
-const subscribed = async (u: TestUser) => (await lists(u)).subscribeList.map((t: any) => t.id);
+const subscribed = async (u: TestUser) => (await lists(u)).subscribeList.map((t: TestJson) => t.id);
 
 describe("topics", () => {
   it("give every city one free topic named after it, and keep the fixed ones apart", async () => {
@@ -35,7 +35,7 @@ describe("topics", () => {
       );
 
     const { fixList, subscribeList } = await lists(u);
-    expect(fixList.map((t: any) => [t.name, t.type, t.subscription])).toEqual(
+    expect(fixList.map((t: TestJson) => [t.name, t.type, t.subscription])).toEqual(
       fixedTopics.map((t) => [t.name, "fix", true]),
     );
     expect(subscribeList).toEqual([]);

@@ -36,7 +36,7 @@ function render(topicId: number): Buffer {
     for (let x = 0; x < size; x++) {
       const t = (x + y) / (2 * (size - 1));
       const at = y * row + 1 + x * 3;
-      for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+      for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
     }
   }
   const ihdr = Buffer.alloc(13);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type Fields, type TestServer } from "../test_util";
 import { follow, testUser, uploadImages, type TestUser } from "./user_test_kit";
 import { userMsg } from "./user";
 
@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterEach(() => s.control("reset"));
 afterAll(() => s.close());
 
-const call = (u: TestUser, path: string, fields: Record<string, any> = {}) =>
+const call = (u: TestUser, path: string, fields: Fields = {}) =>
   s.post(path, fields, { token: u.token }).then((r) => r.json);
 const self = async (u: TestUser) => (await call(u, "/api/user/self")).data;
 const refused = (msg: string) => ({ code: "error", msg });
@@ -130,12 +130,12 @@ describe("head and photos", () => {
   });
 
   it.each<[string, (own: string[], other: string[], photo: string[]) => string[]]>([
-    ["another user's upload", (own, other) => [own[0], own[1], other[2]]],
+    ["another user's upload", (own, other) => [own[0]!, own[1]!, other[2]!]],
     ["a photo upload", (_own, _other, photo) => photo],
-    ["an address elsewhere", (own) => [own[0], own[1], "https://example.invalid/x.png"]],
-    ["a made-up upload name", (own) => [own[0], own[1], "/uploads/" + "0".repeat(32) + ".png"]],
+    ["an address elsewhere", (own) => [own[0]!, own[1]!, "https://example.invalid/x.png"]],
+    ["a made-up upload name", (own) => [own[0]!, own[1]!, "/uploads/" + "0".repeat(32) + ".png"]],
     ["two addresses", (own) => own.slice(0, 2)],
-    ["the same address twice", (own) => [own[0], own[0], own[1]]],
+    ["the same address twice", (own) => [own[0]!, own[0]!, own[1]!]],
   ])("refuses a head of %s and keeps the old one", async (_, pick) => {
     const a = await testUser(s);
     const b = await testUser(s);
@@ -177,7 +177,7 @@ describe("head and photos", () => {
       (
         ids: { mine: number; theirs: number },
         urls: { mine: string[]; theirs: string[]; head: string[] },
-      ) => object,
+      ) => Fields,
       string,
     ]
   >([

@@ -87,14 +87,14 @@ function readUrlTriples(
   if (urls.length % 3 !== 0 || new Set(urls).size !== urls.length) throw badParam(msg);
   if (!urls.every((url) => isUploadOf(db, userId, url, kind))) throw badParam(msg);
   const triples: ImageUrls[] = [];
-  for (let i = 0; i < urls.length; i += 3) triples.push([urls[i], urls[i + 1], urls[i + 2]]);
+  for (let i = 0; i < urls.length; i += 3) triples.push([urls[i]!, urls[i + 1]!, urls[i + 2]!]);
   return triples;
 }
 
 function readHeadUrls(db: Db, userId: number, form: Form): ImageUrls {
   const urls = form.list("headUrls", { max: 300, maxItems: 3, msg: userMsg.head });
   if (urls.length !== 3) throw badParam(userMsg.head);
-  return readUrlTriples(db, userId, urls, "head", userMsg.head)[0];
+  return readUrlTriples(db, userId, urls, "head", userMsg.head)[0]!;
 }
 
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -249,7 +249,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw badParam(userMsg.photos);
     const triples = readUrlTriples(db, userId, urls, "photo", userMsg.photos);
     let next = 0;
-    const entries: PhotoEntry[] = ids.map((id) => (id === 0 ? { urls: triples[next++] } : { id }));
+    const entries: PhotoEntry[] = ids.map((id) => (id === 0 ? { urls: triples[next++]! } : { id }));
     const now = ctx.clock.now();
     db.transaction(() => {
       savePhotos(db, userId, entries, now);

@@ -49,3 +49,9 @@ export function demoPicture(size: number, background: Rgb, figure: Rgb): Buffer 
 
 /** The three stored sizes of an image (large, middle, small), scaled down for the demo. */
 export const demoSizes = [240, 120, 60] as const;
+
+/** One address per stored size, made in the order large, middle, small. */
+export function inDemoSizes(make: (size: number) => string): readonly [string, string, string] {
+  const [large, middle, small] = demoSizes;
+  return [make(large), make(middle), make(small)];
+}

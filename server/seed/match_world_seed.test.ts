@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { friendNoticesOf } from "../db/friend_notices";
 import { matchWorkerOf } from "../match/match_worker";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson } from "../test_util";
 import { seed } from "./seed";
 
 let s: TestServer;
@@ -52,7 +52,7 @@ describe("match world", () => {
     const { accessToken } = await s.control("token", { phone: demoPhones[0] });
     const bands = (await s.post("/api/user/index/range/index", { indexId: "height" }, { token: accessToken }))
       .json.data.rangeIndex.rangeOptions;
-    const male = bands.map((b: any) => b.maleSelfRatio);
+    const male = bands.map((b: TestJson) => b.maleSelfRatio);
     expect(male.reduce((a: number, b: number) => a + b, 0)).toBeCloseTo(1, 10);
     expect(new Set(male).size).toBeGreaterThan(5);
   });

@@ -21,7 +21,8 @@ import {
 import { saveHead, type ImageUrls } from "../db/user_images";
 import { createUser, findUserByPhone } from "../db/users";
 import { saveUpload } from "../uploads/upload_store";
-import { demoPicture, demoSizes } from "./demo_images";
+import { itemAt } from "../lib/item_at";
+import { demoPicture, inDemoSizes } from "./demo_images";
 import type { SeedStep } from "./seed_step";
 
 export const worldSize = 320;
@@ -84,7 +85,7 @@ function randomFrom(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
-  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const pick = <T>(list: readonly T[]): T => itemAt(list, Math.floor(next() * list.length));
   /** Roughly bell-shaped around `mean`. */
   const around = (mean: number, spread: number) =>
     Math.round(mean + ((next() + next() + next()) / 3 - 0.5) * 2 * spread);
@@ -105,7 +106,7 @@ function bandPlace(item: CatalogueItem, value: number): number {
   if (i >= 0) return i;
   const exact = item.options.findIndex((o) => Number(o.start) === value);
   if (exact >= 0) return exact;
-  return value < Number(item.options[0].start) ? 0 : item.options.length - 1;
+  return value < Number(itemAt(item.options, 0).start) ? 0 : item.options.length - 1;
 }
 
 const clampPlace = (item: CatalogueItem, p: number) => Math.max(0, Math.min(item.options.length - 1, p));
@@ -162,7 +163,7 @@ function choiceAnswer(item: CatalogueItem, provinceName: string, r: Random): Cho
     const pool = [...from];
     const chosen: CatalogueOption[] = [];
     while (chosen.length < n && pool.length > 0)
-      chosen.push(pool.splice(Math.floor(r.next() * pool.length), 1)[0]);
+      chosen.push(pool.splice(Math.floor(r.next() * pool.length), 1)[0]!);
     // In the catalogue's order, as the app's picker returns them.
     return chosen.sort((a, b) => children.indexOf(a) - children.indexOf(b)).map((o) => o.id);
   };
@@ -170,7 +171,7 @@ function choiceAnswer(item: CatalogueItem, provinceName: string, r: Random): Cho
   switch (item.id) {
     case "education": {
       const level = r.pick([0, 1, 2, 2, 3, 3, 3, 3, 4, 4, 5]);
-      const self = ordinary[level];
+      const self = itemAt(ordinary, level);
       const from = Math.max(0, level - r.int(1, 2));
       return {
         self: self.id,
@@ -225,7 +226,7 @@ function choiceAnswer(item: CatalogueItem, provinceName: string, r: Random): Cho
 }
 
 function cityFor(i: number, r: Random): number {
-  if (i < demoCities.length * perDemoCity) return demoCities[i % demoCities.length];
+  if (i < demoCities.length * perDemoCity) return itemAt(demoCities, i % demoCities.length);
   return r.chance(0.35) ? r.pick(demoCities) : r.pick(otherCities);
 }
 
@@ -274,22 +275,24 @@ export const matchWorldSeed: SeedStep = {
       madeIds.push(user.id);
       const colour = i % palette.length;
       // One uploaded triple per palette colour, owned by its first user and shown by the others too.
-      if (heads[colour] === undefined) {
-        const [large, middle, small] = demoSizes.map((size) =>
-          saveUpload(ctx, user.id, "head", "png", demoPicture(size, palette[colour], figure)),
+      let head = heads[colour];
+      if (head === undefined) {
+        const shade = itemAt(palette, colour);
+        head = inDemoSizes((size) =>
+          saveUpload(ctx, user.id, "head", "png", demoPicture(size, shade, figure)),
         );
-        heads[colour] = [large, middle, small];
+        heads[colour] = head;
       }
-      saveHead(db, user.id, heads[colour], savedAt);
+      saveHead(db, user.id, head, savedAt);
       for (const a of answers) {
         if (a.range) {
           const o = a.item.options;
           addAnswer.run(
             user.id,
             a.item.id,
-            o[a.range.self].id,
-            o[a.range.start].id,
-            o[a.range.end].id,
+            itemAt(o, a.range.self).id,
+            itemAt(o, a.range.start).id,
+            itemAt(o, a.range.end).id,
             savedAt,
             savedAt,
           );
@@ -305,7 +308,7 @@ export const matchWorldSeed: SeedStep = {
       const owner = findUserByPhone(db, phone);
       if (!owner || madeIds.length === 0) return;
       for (let k = 0; k < fansPerDemoAccount; k++) {
-        const fanId = madeIds[(d * 7 + k * 13) % madeIds.length];
+        const fanId = itemAt(madeIds, (d * 7 + k * 13) % madeIds.length);
         if (follows(db, fanId, owner.id)) continue;
         const at = now - (fansPerDemoAccount - k) * 60 * 60 * 1000;
         addFollow(db, fanId, owner.id, at);

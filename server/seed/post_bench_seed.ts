@@ -6,6 +6,7 @@ import { createPost } from "../db/posts";
 import { fixedTopicRows, syncTopics } from "../db/topics";
 import { saveHead } from "../db/user_images";
 import { createUser, findUserByPhone } from "../db/users";
+import { itemAt } from "../lib/item_at";
 import { PictureMaker } from "./post_seed";
 
 export interface BenchFeedOptions {
@@ -68,12 +69,14 @@ export function seedBenchFeed(ctx: ServerContext, opts: BenchFeedOptions = {}): 
     let firstPostId = 0;
     let lastPostId = 0;
     for (let i = 0; i < count; i++) {
-      const userId = authorIds[i % authorIds.length];
+      const userId = itemAt(authorIds, i % authorIds.length);
       const photos = Array.from({ length: 1 + (i % 9) }, (_, k) => pictures.photo(userId, i + k));
-      const text = Array.from({ length: 1 + (i % 6) }, (_, k) => lines[(i + k) % lines.length]).join("\n");
+      const text = Array.from({ length: 1 + (i % 6) }, (_, k) => itemAt(lines, (i + k) % lines.length)).join(
+        "\n",
+      );
       lastPostId = createPost(db, {
         userId,
-        topicId: topics[i % topics.length].id,
+        topicId: itemAt(topics, i % topics.length).id,
         content: `#${i + 1} ${text}`,
         photos,
         createdAt: now - (count - i) * 60_000,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_util";
+import { startTestServer, type TestServer, type TestJson } from "../test_util";
 import { seedBenchFeed } from "./post_bench_seed";
 import { seed } from "./seed";
 
@@ -19,15 +19,15 @@ describe("demo community", () => {
     const post = (path: string, fields = {}) => s.post(path, fields, { token }).then((r) => r.json.data);
     const feed = (await post("/api/user/post/page")).page.list;
     expect(feed.length).toBeGreaterThanOrEqual(5);
-    const withPhotos = feed.find((p: any) => p.postImage.photos.length > 0);
+    const withPhotos = feed.find((p: TestJson) => p.postImage.photos.length > 0);
     expect((await fetch(s.url + withPhotos.postImage.photos[0].middle)).status).toBe(200);
-    const threaded = feed.find((p: any) => p.commentCount > 1);
+    const threaded = feed.find((p: TestJson) => p.commentCount > 1);
     const replies = (await post("/api/user/post/reply/page", { postId: threaded.id })).list;
-    expect(replies.some((r: any) => r.children.length > 0)).toBe(true);
-    expect(feed.some((p: any) => p.likeCount > 0)).toBe(true);
+    expect(replies.some((r: TestJson) => r.children.length > 0)).toBe(true);
+    expect(feed.some((p: TestJson) => p.likeCount > 0)).toBe(true);
     expect(await post("/api/user/post/reply/notify/unread/count")).toBeGreaterThan(0);
     const { subscribeList } = await post("/api/user/topic/subscription");
-    expect(subscribeList.map((t: any) => t.name)).toEqual(["北京"]);
+    expect(subscribeList.map((t: TestJson) => t.name)).toEqual(["北京"]);
   });
 
   it("adds nothing when run again", () => {

@@ -10,7 +10,8 @@ import { findCityTopic, fixedTopicRows, setSubscriptions, syncTopics } from "../
 import type { ImageUrls } from "../db/user_images";
 import { findUserByPhone } from "../db/users";
 import { saveUpload, type UploadKind } from "../uploads/upload_store";
-import { demoPicture, demoSizes } from "./demo_images";
+import { itemAt } from "../lib/item_at";
+import { demoPicture, inDemoSizes } from "./demo_images";
 
 type Rgb = readonly [number, number, number];
 
@@ -136,6 +137,7 @@ export const postSeed = {
     const users = phones.map((p) => findUserByPhone(db, p));
     if (users.some((u) => u === undefined)) return;
     const ids = users.map((u) => u!.id);
+    const idOf = (by: number) => itemAt(ids, by);
 
     for (const u of users) {
       const city = u!.area_id === null ? undefined : findCityTopic(db, u!.area_id);
@@ -151,10 +153,10 @@ export const postSeed = {
     const pictures = new PictureMaker(ctx);
     const now = ctx.clock.now();
     for (const p of posts) {
-      const authorId = ids[p.by];
+      const authorId = idOf(p.by);
       const author = users[p.by]!;
       const cityTopic = author.area_id === null ? undefined : findCityTopic(db, author.area_id);
-      const topicId = p.topic === "city" ? (cityTopic ?? fixed[0]).id : fixed[p.topic].id;
+      const topicId = p.topic === "city" ? (cityTopic ?? itemAt(fixed, 0)).id : itemAt(fixed, p.topic).id;
       const at = now - p.hoursAgo * hourMs;
       const photos = Array.from({ length: p.photos }, (_, i) => pictures.photo(authorId, i + p.by));
       const postId = createPost(db, {
@@ -169,10 +171,10 @@ export const postSeed = {
       const later = () => at + ++minute * 7 * 60 * 1000;
       for (const by of p.likes) {
         const t = later();
-        addPostLike(db, postId, ids[by], t);
+        addPostLike(db, postId, idOf(by), t);
         addNotice(db, {
           ownerId: authorId,
-          actorId: ids[by],
+          actorId: idOf(by),
           type: "like",
           replyId: 0,
           originType: "post",
@@ -185,13 +187,13 @@ export const postSeed = {
         const fatherId = createReply(db, {
           postId,
           fatherId: 0,
-          userId: ids[r.by],
+          userId: idOf(r.by),
           content: r.text,
           createdAt: t,
         });
         addNotice(db, {
           ownerId: authorId,
-          actorId: ids[r.by],
+          actorId: idOf(r.by),
           type: "reply",
           replyId: fatherId,
           originType: "post",
@@ -205,15 +207,15 @@ export const postSeed = {
           const id = createReply(db, {
             postId,
             fatherId,
-            userId: ids[a.by],
-            toUserId: to === undefined ? undefined : ids[to.by],
+            userId: idOf(a.by),
+            toUserId: to === undefined ? undefined : idOf(to.by),
             content: a.text,
             createdAt: ta,
           });
           answerIds.push({ id, by: a.by });
           addNotice(db, {
-            ownerId: to === undefined ? ids[r.by] : ids[to.by],
-            actorId: ids[a.by],
+            ownerId: to === undefined ? idOf(r.by) : idOf(to.by),
+            actorId: idOf(a.by),
             type: "reply",
             replyId: id,
             originType: "reply",
@@ -226,7 +228,7 @@ export const postSeed = {
           const tl = later();
           addReplyLike(db, fatherId, authorId, tl);
           addNotice(db, {
-            ownerId: ids[r.by],
+            ownerId: idOf(r.by),
             actorId: authorId,
             type: "like",
             replyId: 0,
@@ -251,7 +253,7 @@ export class PictureMaker {
     const key = `${size}:${colour}`;
     let png = this.pngs.get(key);
     if (png === undefined) {
-      png = demoPicture(size, shades[colour], figure);
+      png = demoPicture(size, itemAt(shades, colour), figure);
       this.pngs.set(key, png);
     }
     return png;
@@ -259,9 +261,6 @@ export class PictureMaker {
 
   /** One picture (large, middle, small) uploaded for `userId`, as a post photo unless another kind is given. */
   photo(userId: number, shade: number, kind: UploadKind = "post"): ImageUrls {
-    const [large, middle, small] = demoSizes.map((size) =>
-      saveUpload(this.ctx, userId, kind, "png", this.png(size, shade)),
-    );
-    return [large, middle, small];
+    return inDemoSizes((size) => saveUpload(this.ctx, userId, kind, "png", this.png(size, shade)));
   }
 }

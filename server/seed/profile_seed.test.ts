@@ -27,6 +27,7 @@ describe("demo profiles", () => {
     const [first, second] = await Promise.all(
       phones.slice(0, 2).map((phone) => s.control("token", { phone })),
     );
+    if (!first || !second) throw new Error("two demo phones expected");
     const other = (await s.post("/api/user/other", { targetId: second.userId }, { token: first.accessToken }))
       .json.data;
     expect(other).toMatchObject({ friendType: "friend", photos: [expect.anything(), expect.anything()] });

@@ -9,7 +9,8 @@ import { readCatalogue, syncCatalogue } from "../db/index_catalogue";
 import { readHead, readPhotos, saveHead, savePhotos, type ImageUrls } from "../db/user_images";
 import { createUser, findUserByPhone } from "../db/users";
 import { saveUpload, type UploadKind } from "../uploads/upload_store";
-import { demoPicture, demoSizes } from "./demo_images";
+import { itemAt } from "../lib/item_at";
+import { demoPicture, inDemoSizes } from "./demo_images";
 import type { SeedStep } from "./seed_step";
 
 type Rgb = readonly [number, number, number];
@@ -155,10 +156,7 @@ const follows: [string, string][] = [
 const figure: Rgb = [0x4e, 0x58, 0xa7];
 
 function uploadPicture(ctx: ServerContext, userId: number, kind: UploadKind, colour: Rgb): ImageUrls {
-  const [large, middle, small] = demoSizes.map((size) =>
-    saveUpload(ctx, userId, kind, "png", demoPicture(size, colour, figure)),
-  );
-  return [large, middle, small];
+  return inDemoSizes((size) => saveUpload(ctx, userId, kind, "png", demoPicture(size, colour, figure)));
 }
 
 const answersAgeMs = 60 * 24 * 60 * 60 * 1000;
@@ -216,7 +214,7 @@ export const profileSeed: SeedStep = {
       if (readPhotos(db, user.id).length === 0 && p.photos > 0) {
         const shades: Rgb[] = [p.colour, [0xee, 0xee, 0xee], [0xd7, 0x54, 0x54]];
         const photos = Array.from({ length: p.photos }, (_, i) => ({
-          urls: uploadPicture(ctx, user.id, "photo", shades[i % 3]),
+          urls: uploadPicture(ctx, user.id, "photo", itemAt(shades, i % 3)),
         }));
         savePhotos(db, user.id, photos, now);
       }

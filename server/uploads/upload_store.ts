@@ -203,7 +203,7 @@ export function saveUpload(
   format: ImageFormat,
   data: Buffer,
 ): string {
-  return saveUploads(ctx, userId, kind, [{ format, data }])[0];
+  return saveUploads(ctx, userId, kind, [{ format, data }])[0]!;
 }
 
 /** A stored upload by its name, with the content type recorded for it; absent when there is none. */

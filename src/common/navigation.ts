@@ -33,7 +33,7 @@ export interface RouteEntry<R = unknown> {
 }
 
 /** An overlay route (dialog, menu, sheet) pushed by the kit rather than by name. */
-export interface OverlaySpec {
+export interface OverlayOptions {
   name: string;
   kind: "sheet" | "dialog" | "fade";
   view: () => ReactNode;
@@ -52,7 +52,7 @@ export interface AppNavigator {
   readonly stack: readonly RouteEntry[];
   readonly top: RouteEntry | undefined;
   push(name: string, args?: unknown): Promise<unknown>;
-  pushOverlay(spec: OverlaySpec): Promise<unknown>;
+  pushOverlay(options: OverlayOptions): Promise<unknown>;
   /** Pops the top route and settles its push with `result`; false when nothing was popped. */
   pop(result?: unknown): boolean;
   /** Pops `key` only while it is the top route. */

@@ -20,7 +20,7 @@ function scriptedLoader() {
   };
   /** Answers request `i` (in asking order) with rows `from`..`to`. */
   const answer = (i: number, from: number, to: number, hasNextPage = true) =>
-    pending[i].resolve({ list: rows(from, to), hasNextPage });
+    pending[i]!.resolve({ list: rows(from, to), hasNextPage });
   return { loader, asked, pending, answer };
 }
 
@@ -82,7 +82,7 @@ describe("PagedList", () => {
     const two = list.refresh();
     s.answer(1, 20, 21, false);
     await two;
-    s.pending[0].reject(new Error("late failure"));
+    s.pending[0]!.reject(new Error("late failure"));
     await one;
     expect(ids(list)).toEqual([20, 21]);
     expect(list.footer).toBe("over");
@@ -115,7 +115,7 @@ describe("PagedList", () => {
       s.answer(0, 1, 2);
       await first;
       const failing = list.loadMore();
-      fail(s.pending[1]);
+      fail(s.pending[1]!);
       await failing;
       expect(list.footer).toBe("failed");
       expect(ids(list)).toEqual([1, 2]);

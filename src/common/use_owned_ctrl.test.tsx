@@ -45,10 +45,10 @@ describe("useOwnedCtrl", () => {
     const ctrl = seen[0];
     expect(new Set(seen)).toEqual(new Set([ctrl]));
     // StrictMode's rehearsal unmount is not the view going.
-    expect(ctrl.disposed).toBe(false);
+    expect(ctrl!.disposed).toBe(false);
     view.unmount();
     await act(async () => {});
-    expect(ctrl.disposed).toBe(disposedAtEnd);
+    expect(ctrl!.disposed).toBe(disposedAtEnd);
   });
 
   it("gives each mounted view its own controller", () => {

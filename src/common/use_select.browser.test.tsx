@@ -31,7 +31,7 @@ class ListCtrl extends BaseCtrl {
 }
 
 const sameIds = (a: readonly Item[], b: readonly Item[]) =>
-  a.length === b.length && a.every((x, i) => x.id === b[i].id);
+  a.length === b.length && a.every((x, i) => x.id === b[i]!.id);
 
 let renders = 0;
 

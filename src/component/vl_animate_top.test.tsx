@@ -58,7 +58,7 @@ describe("VLAnimateTop", () => {
         feed.dispatchEvent(new Event("scroll"));
       }
     });
-    const steps = seen.slice(1).map((v, i) => seen[i] - v);
+    const steps = seen.slice(1).map((v, i) => seen[i]! - v);
     expect(steps.every((d) => d >= 0)).toBe(true);
     // Slow start, fastest in the middle, done by 200 ms plus the first frame.
     expect(steps[1]).toBeLessThan(20);

@@ -33,11 +33,11 @@ describe("VLButtonSync", () => {
     fireEvent.click(button());
     fireEvent.click(button());
     expect(action).toHaveBeenCalledTimes(1);
-    expect(calls[0].data).toBe(42);
+    expect(calls[0]!.data).toBe(42);
     expect(button().textContent).toBe("...");
     expect(button().getAttribute("aria-busy")).toBe("true");
 
-    calls[0].resolve(new VLButtonResponse(true));
+    calls[0]!.resolve(new VLButtonResponse(true));
     await settle();
     // The dropped tap is not replayed once the action ends.
     expect(action).toHaveBeenCalledTimes(1);
@@ -56,7 +56,7 @@ describe("VLButtonSync", () => {
       const { action, calls } = deferredAction();
       render(<VLButtonSync decoration={face("提交")} onTap={action} />);
       fireEvent.click(button());
-      finish(calls[0]);
+      finish(calls[0]!);
       await settle();
       expect(button().textContent).toBe(expected);
       fireEvent.click(button());
@@ -69,7 +69,7 @@ describe("VLButtonSync", () => {
     const { action, calls } = deferredAction();
     render(<VLButtonSync decoration={face("关注")} onTap={action} />);
     fireEvent.click(button());
-    calls[0].resolve(new VLButtonResponse(false, face("已关注", VLButtonStyle.blankPurple)));
+    calls[0]!.resolve(new VLButtonResponse(false, face("已关注", VLButtonStyle.blankPurple)));
     await settle();
     expect(button().textContent).toBe("已关注");
     expect(button().dataset.style).toBe("blankPurple");
@@ -127,7 +127,7 @@ describe("VLButtonSync", () => {
     fireEvent.click(button());
     rerender(<VLButtonSync decoration={face("互相关注", VLButtonStyle.blankLilac)} onTap={action} />);
     expect(button().textContent).toBe("...");
-    calls[0].resolve(new VLButtonResponse(true));
+    calls[0]!.resolve(new VLButtonResponse(true));
     await settle();
     expect(button().textContent).toBe("互相关注");
     expect(button().dataset.style).toBe("blankLilac");
@@ -150,7 +150,7 @@ describe("VLButtonSync", () => {
     );
     const { rerender } = render(<List ids={[1]} />);
     fireEvent.click(button());
-    calls[0].resolve(new VLButtonResponse(true, face("已关注")));
+    calls[0]!.resolve(new VLButtonResponse(true, face("已关注")));
     await settle();
     expect(button().textContent).toBe("已关注");
     rerender(<List ids={[2]} />);

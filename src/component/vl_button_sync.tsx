@@ -36,7 +36,10 @@ export function getErrorDecoration(p: Pick<VLButtonSyncProps, "decoration">): VL
 }
 
 /** The face that an answer asks for; throws when the answer is not a response at all. */
-function faceForAnswer(answer: VLButtonResponse, p: VLButtonSyncProps<any>): VLButtonDecoration {
+function faceForAnswer(
+  answer: VLButtonResponse,
+  p: Pick<VLButtonSyncProps, "decoration">,
+): VLButtonDecoration {
   if (answer.decoration !== undefined) return answer.decoration;
   if (typeof answer.success !== "boolean")
     throw new TypeError("VLButtonSync: the action answered no VLButtonResponse");

@@ -57,7 +57,7 @@ describe("WheelPhysics", () => {
       expect(sim.dx(0)).toBeCloseTo(v, 6);
       const xs = run(sim);
       for (let i = 1; i < xs.length; i++)
-        expect(Math.sign(xs[i] - xs[i - 1]) * Math.sign(v)).toBeGreaterThanOrEqual(0);
+        expect(Math.sign(xs[i]! - xs[i - 1]!) * Math.sign(v)).toBeGreaterThanOrEqual(0);
       expect(sim.x(10)).toBe(sim.end);
     },
   );
@@ -115,8 +115,8 @@ describe("the drum", () => {
   /** Where the transform puts the point (x, y) of a row's plane, relative to the row's centre. */
   function project(transform: string, x: number, y: number): [number, number] {
     const m = transform.slice("matrix3d(".length, -1).split(",").map(Number);
-    const w = m[3] * x + m[7] * y + m[15];
-    return [(m[0] * x + m[4] * y + m[12]) / w, (m[1] * x + m[5] * y + m[13]) / w];
+    const w = m[3]! * x + m[7]! * y + m[15]!;
+    return [(m[0]! * x + m[4]! * y + m[12]!) / w, (m[1]! * x + m[5]! * y + m[13]!) / w];
   }
 
   it("leaves the centre row as it is and lays the rows beside it on the drum, symmetrically and ever closer", () => {

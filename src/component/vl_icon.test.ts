@@ -27,7 +27,7 @@ describe("the glyph table", () => {
         .forEach((line, i) => {
           // Code points of the fonts' private-use area; the family, when the line names one.
           for (const m of line.matchAll(/\b0x(e[0-9a-f]{3}|f[0-8][0-9a-f]{2})\b/gi)) {
-            const cp = Number.parseInt(m[1], 16);
+            const cp = Number.parseInt(m[1]!, 16);
             const family = /"(solid|regular|light)"/.exec(line.slice(0, m.index))?.[1] as
               VLIconFamily | undefined;
             const ok = family ? listed(family, cp) : families.some((f) => listed(f, cp));
@@ -44,10 +44,10 @@ describe("the glyph table", () => {
   it("gives every stand-in a glyph in each family, and the component draws those", () => {
     for (const [hex, entry] of Object.entries(table.standIns)) {
       for (const family of families) {
-        const [f, drawn] = (entry as Record<string, string>)[family].split(" ");
+        const [f, drawn] = (entry as Record<string, string>)[family]!.split(" ");
         expect(resolveGlyph(family, Number.parseInt(hex, 16))).toMatchObject({
           family: f,
-          codePoint: Number.parseInt(drawn, 16),
+          codePoint: Number.parseInt(drawn!, 16),
         });
       }
     }

@@ -19,7 +19,7 @@ export class VLIconData {
 }
 
 function glyphOf(text: string): VLIconData {
-  const [family, hex] = text.split(" ");
+  const [family, hex = ""] = text.split(" ");
   return new VLIconData(family as VLIconFamily, Number.parseInt(hex, 16));
 }
 

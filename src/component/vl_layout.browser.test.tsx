@@ -20,9 +20,9 @@ describe("VLSeparator", () => {
     const segs = [...el.querySelectorAll(".vl-separator > span")].map((s) => s.getBoundingClientRect());
     expect(segs).toHaveLength(9);
     expect(segs.every((s) => s.width === 10 && s.height === 1)).toBe(true);
-    expect(segs[0].left).toBeCloseTo(line.left, 3);
-    expect(segs[8].right).toBeCloseTo(line.right, 3);
-    const gaps = segs.slice(1).map((s, i) => s.left - segs[i].right);
+    expect(segs[0]!.left).toBeCloseTo(line.left, 3);
+    expect(segs[8]!.right).toBeCloseTo(line.right, 3);
+    const gaps = segs.slice(1).map((s, i) => s.left - segs[i]!.right);
     for (const g of gaps) expect(g).toBeCloseTo(5 / 8, 2);
     expect(getComputedStyle(el.querySelector(".vl-separator > span")!).backgroundColor).toBe(
       "rgb(238, 238, 238)",
@@ -37,7 +37,7 @@ describe("VLSeparator", () => {
     await act(async () => {});
     const segs = el.querySelectorAll(".vl-separator > span");
     expect(segs).toHaveLength(20);
-    expect(segs[0].getBoundingClientRect().height).toBe(5);
+    expect(segs[0]!.getBoundingClientRect().height).toBe(5);
   });
 });
 
@@ -91,8 +91,8 @@ function drawGlyph(fontFamily: string, codePoint: number): { ink: number; key: s
   let ink = 0;
   let key = "";
   for (let i = 3; i < data.length; i += 4) {
-    if (data[i] > 0) ink++;
-    key += data[i] > 127 ? "1" : "0";
+    if (data[i]! > 0) ink++;
+    key += data[i]! > 127 ? "1" : "0";
   }
   return { ink, key };
 }

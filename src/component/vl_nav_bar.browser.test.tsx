@@ -51,14 +51,19 @@ describe("VLNavBar layout at 390 px", () => {
 
   it("puts the badge 5 px below the square's top, flush with its right edge, a 20 px disc in a 2 px white rim", async () => {
     const el = await mountBar([0, 0, 5, 0]);
-    const cell = el.querySelectorAll(".vl-nav-bar-cell")[2];
+    const cell = el.querySelectorAll(".vl-nav-bar-cell")[2]!;
     const square = box(cell.querySelector(".vl-nav-bar-square")!);
     const badge = box(cell.querySelector(".vl-nav-bar-badge")!);
     const disc = box(cell.querySelector(".vl-nav-bar-badge-disc")!);
     expect(badge.top - square.top).toBe(5);
     expect(badge.right).toBe(square.right);
     expect([disc.width, disc.height]).toEqual([20, 20]);
-    expect([disc.left - badge.left, disc.top - badge.top, badge.right - disc.right, badge.bottom - disc.bottom]).toEqual([2, 2, 2, 2]);
+    expect([
+      disc.left - badge.left,
+      disc.top - badge.top,
+      badge.right - disc.right,
+      badge.bottom - disc.bottom,
+    ]).toEqual([2, 2, 2, 2]);
     const rim = getComputedStyle(cell.querySelector(".vl-nav-bar-badge")!);
     expect(rim.backgroundColor).toBe("rgb(255, 255, 255)");
     expect(getComputedStyle(cell.querySelector(".vl-nav-bar-badge-disc")!).borderRadius).toBe("50%");

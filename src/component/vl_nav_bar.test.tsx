@@ -4,7 +4,7 @@ import { VLNavBar } from "./vl_nav_bar";
 function bar(currentIndex: number, counts: number[], onTap = vi.fn()) {
   const { container } = render(<VLNavBar currentIndex={currentIndex} onTap={onTap} counts={counts} />);
   const cells = [...container.querySelectorAll<HTMLButtonElement>(".vl-nav-bar-cell")];
-  const badge = (i: number) => cells[i].querySelector<HTMLElement>(".vl-nav-bar-badge-disc");
+  const badge = (i: number) => cells[i]!.querySelector<HTMLElement>(".vl-nav-bar-badge-disc");
   return { cells, badge, onTap };
 }
 
@@ -30,19 +30,27 @@ describe("VLNavBar", () => {
     expect([badge(2)!.style.width, badge(2)!.style.height]).toEqual(["20px", "20px"]);
   });
 
-  it.each([0, 1, 2, 3])("with tab %d selected, only that tab is solid and in the brand colour", (selected) => {
-    const { cells } = bar(selected, [0, 0, 0, 0]);
-    expect(cells.map((c) => c.querySelector(".vl-nav-bar-label")!.textContent)).toEqual(["指数", "动态", "消息", "自己"]);
-    for (const [i, cell] of cells.entries()) {
-      const icon = cell.querySelector<HTMLElement>(".vl-icon")!;
-      const label = cell.querySelector<HTMLElement>(".vl-nav-bar-label")!;
-      const on = i === selected;
-      expect(icon.dataset.family).toBe(on ? "solid" : "light");
-      expect(icon.style.color).toBe(on ? "rgb(78, 88, 167)" : "rgba(0, 0, 0, 0.7)");
-      expect(label.style.color).toBe(icon.style.color);
-      expect(cell.getAttribute("aria-selected")).toBe(String(on));
-    }
-  });
+  it.each([0, 1, 2, 3])(
+    "with tab %d selected, only that tab is solid and in the brand colour",
+    (selected) => {
+      const { cells } = bar(selected, [0, 0, 0, 0]);
+      expect(cells.map((c) => c.querySelector(".vl-nav-bar-label")!.textContent)).toEqual([
+        "指数",
+        "动态",
+        "消息",
+        "自己",
+      ]);
+      for (const [i, cell] of cells.entries()) {
+        const icon = cell.querySelector<HTMLElement>(".vl-icon")!;
+        const label = cell.querySelector<HTMLElement>(".vl-nav-bar-label")!;
+        const on = i === selected;
+        expect(icon.dataset.family).toBe(on ? "solid" : "light");
+        expect(icon.style.color).toBe(on ? "rgb(78, 88, 167)" : "rgba(0, 0, 0, 0.7)");
+        expect(label.style.color).toBe(icon.style.color);
+        expect(cell.getAttribute("aria-selected")).toBe(String(on));
+      }
+    },
+  );
 
   it("draws the four tab glyphs at 26 px with 12 px labels", () => {
     const { cells } = bar(0, [0, 0, 0, 0]);
@@ -50,13 +58,15 @@ describe("VLNavBar", () => {
     // The Messages glyph is drawn by its stand-in; the others as named.
     expect(icons.map((i) => i.dataset.codePoint)).toEqual(["f681", "f14e", "f4ad", "f007"]);
     expect(icons.every((i) => i.style.fontSize === "26px")).toBe(true);
-    expect(cells.every((c) => c.querySelector<HTMLElement>(".vl-nav-bar-label")!.style.fontSize === "12px")).toBe(true);
+    expect(
+      cells.every((c) => c.querySelector<HTMLElement>(".vl-nav-bar-label")!.style.fontSize === "12px"),
+    ).toBe(true);
   });
 
   it("reports a tap on any cell with its index, the selected one included", () => {
     const { cells, onTap } = bar(1, [0, 0, 0, 0]);
-    fireEvent.click(cells[1]);
-    fireEvent.click(cells[3].querySelector(".vl-nav-bar-label")!);
+    fireEvent.click(cells[1]!);
+    fireEvent.click(cells[3]!.querySelector(".vl-nav-bar-label")!);
     expect(onTap.mock.calls).toEqual([[1], [3]]);
   });
 });

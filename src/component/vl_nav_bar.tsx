@@ -32,9 +32,11 @@ const settings = {
   iconSize: 26,
   labelSize: 12,
   badgeSize: 20,
-  labels: tabs.map((t) => t.label),
-  idleIcons: tabs.map((t) => new VLIconData("light", t.codePoint)),
-  selectedIcons: tabs.map((t) => new VLIconData("solid", t.codePoint)),
+  tabs: tabs.map((t) => ({
+    label: t.label,
+    idleIcon: new VLIconData("light", t.codePoint),
+    selectedIcon: new VLIconData("solid", t.codePoint),
+  })),
   idleColor: "rgba(0, 0, 0, 0.7)",
   selectedColor: ColorUtil.fromHex("#4E58A7").css,
   badgeColor: "#D75454",
@@ -44,7 +46,7 @@ function VLNavBarView({ currentIndex, onTap, counts }: VLNavBarProps) {
   return (
     <nav className="vl-nav-bar">
       <div className="vl-nav-bar-row" role="tablist" style={{ height: settings.height }}>
-        {settings.labels.map((label, i) => {
+        {settings.tabs.map(({ label, idleIcon, selectedIcon }, i) => {
           const selected = i === currentIndex;
           const color = selected ? settings.selectedColor : settings.idleColor;
           const badge = navBadgeFace(counts[i] ?? 0);
@@ -58,12 +60,11 @@ function VLNavBarView({ currentIndex, onTap, counts }: VLNavBarProps) {
               data-index={i}
               onClick={() => onTap(i)}
             >
-              <span className="vl-nav-bar-square" style={{ maxWidth: settings.height, height: settings.height }}>
-                <VLIcon
-                  icon={selected ? settings.selectedIcons[i] : settings.idleIcons[i]}
-                  size={settings.iconSize}
-                  color={color}
-                />
+              <span
+                className="vl-nav-bar-square"
+                style={{ maxWidth: settings.height, height: settings.height }}
+              >
+                <VLIcon icon={selected ? selectedIcon : idleIcon} size={settings.iconSize} color={color} />
                 <span className="vl-nav-bar-label" style={{ fontSize: settings.labelSize, color }}>
                   {label}
                 </span>

@@ -92,13 +92,13 @@ describe("VLSlider", () => {
       borderTopLeftRadius: "10px",
     });
     const [a, b] = knobs();
-    expect(getComputedStyle(a)).toMatchObject({
+    expect(getComputedStyle(a!)).toMatchObject({
       backgroundColor: "rgb(78, 88, 167)",
       width: "40px",
       height: "40px",
     });
     // 340 wide, steps 6: one step is 50 px.
-    expect([leftOf(a), leftOf(b)]).toEqual([100, 250]);
+    expect([leftOf(a!), leftOf(b!)]).toEqual([100, 250]);
     expect(getComputedStyle(root).opacity).toBe("1");
   });
 
@@ -108,12 +108,12 @@ describe("VLSlider", () => {
       const onChange = vi.fn();
       await mount(slider({ indexA: 2, onChange }));
       const [a] = knobs();
-      await dragKnob(a, [12, 24.9], pointerType);
-      expect(leftOf(a)).toBeCloseTo(124.9, 1);
+      await dragKnob(a!, [12, 24.9], pointerType);
+      expect(leftOf(a!)).toBeCloseTo(124.9, 1);
       expect(onChange).toHaveBeenLastCalledWith(2, undefined);
       // Out and back, ending a tenth of a pixel further: exactly half-way between options 2 and 3.
-      await dragKnob(a, [-10, 0.1], pointerType);
-      expect(leftOf(a)).toBeCloseTo(125, 1);
+      await dragKnob(a!, [-10, 0.1], pointerType);
+      expect(leftOf(a!)).toBeCloseTo(125, 1);
       expect(onChange).toHaveBeenLastCalledWith(3, undefined);
     },
   );
@@ -122,19 +122,19 @@ describe("VLSlider", () => {
     const onChange = vi.fn();
     await mount(slider({ indexA: 0, onChange }));
     const [a] = knobs();
-    await dragKnob(a, [10, 3]);
-    expect(leftOf(a)).toBeCloseTo(3, 5);
+    await dragKnob(a!, [10, 3]);
+    expect(leftOf(a!)).toBeCloseTo(3, 5);
     onChange.mockClear();
     // A mouse drags after 2 px, so the −5 px arrive as one movement.
-    await dragKnob(a, [-5], "mouse");
-    expect(leftOf(a)).toBeCloseTo(3, 5);
+    await dragKnob(a!, [-5], "mouse");
+    expect(leftOf(a!)).toBeCloseTo(3, 5);
     expect(onChange).not.toHaveBeenCalled();
     // Same at the right end.
-    await dragKnob(a, [290]);
+    await dragKnob(a!, [290]);
     expect(onChange).toHaveBeenLastCalledWith(6, undefined);
     onChange.mockClear();
-    await dragKnob(a, [10], "mouse");
-    expect(leftOf(a)).toBeCloseTo(293, 5);
+    await dragKnob(a!, [10], "mouse");
+    expect(leftOf(a!)).toBeCloseTo(293, 5);
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -142,11 +142,11 @@ describe("VLSlider", () => {
     const onChange = vi.fn();
     await mount(slider({ indexA: 1, indexB: 3, onChange }));
     const [a, b] = knobs();
-    await dragKnob(a, [10, 150]);
-    expect(leftOf(a)).toBe(200);
-    expect(leftOf(b)).toBe(150);
+    await dragKnob(a!, [10, 150]);
+    expect(leftOf(a!)).toBe(200);
+    expect(leftOf(b!)).toBe(150);
     expect(onChange).toHaveBeenLastCalledWith(4, 3);
-    await dragKnob(b, [-10, -150]);
+    await dragKnob(b!, [-10, -150]);
     expect(onChange).toHaveBeenLastCalledWith(4, 0);
   });
 
@@ -156,9 +156,9 @@ describe("VLSlider", () => {
     const onDragEnd = vi.fn();
     await mount(slider({ enabled: false, indexA: 2, onChange, onDragStart, onDragEnd }));
     const [a] = knobs();
-    await dragKnob(a, [10, 60]);
+    await dragKnob(a!, [10, 60]);
     expect(getComputedStyle(host!.querySelector(".vl-slider")!).opacity).toBe("0.5");
-    expect(leftOf(a)).toBe(100);
+    expect(leftOf(a!)).toBe(100);
     expect(onChange).not.toHaveBeenCalled();
     expect([onDragStart.mock.calls.length, onDragEnd.mock.calls.length]).toEqual([1, 1]);
   });
@@ -167,7 +167,7 @@ describe("VLSlider", () => {
     const onDragStart = vi.fn();
     const onDragEnd = vi.fn();
     await mount(slider({ onChange: () => {}, onDragStart, onDragEnd }));
-    await dragKnob(knobs()[0], [3]);
+    await dragKnob(knobs()[0]!, [3]);
     expect([onDragStart.mock.calls.length, onDragEnd.mock.calls.length]).toEqual([0, 0]);
   });
 
@@ -177,10 +177,10 @@ describe("VLSlider", () => {
     await mount(slider({ indexA: 2, onChange: first }));
     await rerender(slider({ enabled: false, steps: 3, indexA: 0, onChange: second }));
     const [a] = knobs();
-    expect(leftOf(a)).toBe(100);
+    expect(leftOf(a!)).toBe(100);
     expect(getComputedStyle(host!.querySelector(".vl-slider")!).opacity).toBe("0.5");
-    await dragKnob(a, [10, 50]);
-    expect(leftOf(a)).toBe(150);
+    await dragKnob(a!, [10, 50]);
+    expect(leftOf(a!)).toBe(150);
     expect(first).not.toHaveBeenCalled();
     // Still six steps of 50 px.
     expect(second).toHaveBeenLastCalledWith(3, undefined);
@@ -210,10 +210,10 @@ describe("VLSlider", () => {
     await rerender(slider({ indexA: 1, indexB: 6, onChange }, 240));
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     const [a, b] = knobs();
-    expect(leftOf(a)).toBe(50);
-    expect(leftOf(b)).toBe(200);
-    await dragKnob(b, [-10, -1]);
-    expect(leftOf(b)).toBe(199);
+    expect(leftOf(a!)).toBe(50);
+    expect(leftOf(b!)).toBe(200);
+    await dragKnob(b!, [-10, -1]);
+    expect(leftOf(b!)).toBe(199);
     // Indices use the new step width (200 / 6): the first knob, still at 50 px, now reads 2.
     expect(onChange).toHaveBeenLastCalledWith(2, 6);
   });
@@ -230,18 +230,18 @@ describe("VLSlider", () => {
     );
     const scroller = host!.querySelector<HTMLElement>('[data-testid="page"]')!;
     const [a] = knobs();
-    const r = a.getBoundingClientRect();
+    const r = a!.getBoundingClientRect();
     const f = finger();
     await f.down(r.left + 20, r.top + 20);
     await f.move(100, 0, 10);
     await f.up();
-    expect(leftOf(a)).toBeCloseTo(150, 0);
+    expect(leftOf(a!)).toBeCloseTo(150, 0);
     expect(onChange).toHaveBeenLastCalledWith(3, 4);
     expect(onDragEnd).toHaveBeenCalledTimes(1);
     expect(scroller.scrollTop).toBe(0);
 
     onChange.mockClear();
-    const at = a.getBoundingClientRect();
+    const at = a!.getBoundingClientRect();
     await f.down(at.left + 20, at.top + 20);
     await f.move(3, -200, 10);
     f.rest(100);
@@ -249,7 +249,7 @@ describe("VLSlider", () => {
     // The page scrolls as the browser gets round to it; wait for it rather than for a while.
     await expect.poll(() => scroller.scrollTop, { timeout: 5000 }).toBeGreaterThan(50);
     expect(onChange).not.toHaveBeenCalled();
-    expect(leftOf(a)).toBeCloseTo(150, 0);
+    expect(leftOf(a!)).toBeCloseTo(150, 0);
   });
 
   it("looks right in a range card (screenshot)", async () => {

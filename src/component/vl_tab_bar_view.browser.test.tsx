@@ -115,20 +115,20 @@ describe("VLTabBarView", () => {
     expect([strip.top - box.top, strip.left - box.left, strip.width, strip.height]).toEqual([
       10, 10, 370, 36,
     ]);
-    const first = pills()[0].getBoundingClientRect();
+    const first = pills()[0]!.getBoundingClientRect();
     // 5 px of free space at each side of a pill.
     expect([first.left - strip.left, first.height]).toEqual([5, 36]);
-    expect(pills()[1].getBoundingClientRect().left - first.right).toBe(10);
+    expect(pills()[1]!.getBoundingClientRect().left - first.right).toBe(10);
     const r = row().getBoundingClientRect();
     expect([r.top - box.top, r.height, r.width]).toEqual([56, 788, 390]);
-    expect(getComputedStyle(pills()[0])).toMatchObject({
+    expect(getComputedStyle(pills()[0]!)).toMatchObject({
       backgroundColor: "rgb(78, 88, 167)",
       color: "rgb(255, 255, 255)",
       fontSize: "16px",
       paddingLeft: "16px",
       borderTopLeftRadius: "5px",
     });
-    expect(getComputedStyle(pills()[1])).toMatchObject({
+    expect(getComputedStyle(pills()[1]!)).toMatchObject({
       backgroundColor: "rgb(179, 183, 219)",
       color: "rgb(0, 0, 0)",
     });
@@ -142,7 +142,7 @@ describe("VLTabBarView", () => {
     // A quarter of the way: the incoming pill is at half colour and its title turns white.
     expect(trackX()).toBeCloseTo(-97.5, 1);
     expect(processes()).toEqual([1, 0.5, 0, 0]);
-    expect(getComputedStyle(pills()[1]).color).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(pills()[1]!).color).toBe("rgb(255, 255, 255)");
     await p.send("pointermove", -40);
     await p.send("pointermove", 0);
     await p.send("pointerup", 0);
@@ -179,7 +179,7 @@ describe("VLTabBarView", () => {
     await mount(view({ onPageChanged }));
     await swipe([30, 150]);
     expect([trackX(), ...processes()]).toEqual([0, 1, 0, 0, 0]);
-    await click(pills()[3]);
+    await click(pills()[3]!);
     onPageChanged.mockClear();
     const p = await swipe([-30, -150], { release: false });
     expect([trackX(), ...processes()]).toEqual([-1170, 0, 0, 0, 1]);
@@ -193,7 +193,7 @@ describe("VLTabBarView", () => {
     const onPageChanged = vi.fn();
     const built: number[] = [];
     await mount(view({ onPageChanged, pageBuilder: (i) => (built.push(i), (<div>page {i}</div>)) }));
-    await click(pills()[3]);
+    await click(pills()[3]!);
     // No animation: the row is already there.
     expect(trackX()).toBe(-1170);
     await act(() => frames(1));
@@ -220,7 +220,7 @@ describe("VLTabBarView", () => {
     const counter0 = page.getByTestId("counter-0");
     await click(counter0);
     await click(counter0);
-    await click(pills()[1]);
+    await click(pills()[1]!);
     await click(page.getByTestId("counter-1"));
     await swipe([30, 200]);
     await settle();
@@ -239,10 +239,10 @@ describe("VLTabBarView", () => {
     const titles = ["全国推荐用户", "周边的人", "本市同城的朋友", "最近活跃的用户", "新人"];
     await mount(view({ titles }));
     const strip = mounted().querySelector<HTMLElement>(".vl-tab-bar-view__strip")!;
-    await click(pills()[1]);
+    await click(pills()[1]!);
     expect(strip.scrollLeft).toBe(0);
     const hidden =
-      pills()[2].parentElement!.getBoundingClientRect().right - strip.getBoundingClientRect().right;
+      pills()[2]!.parentElement!.getBoundingClientRect().right - strip.getBoundingClientRect().right;
     expect(hidden).toBeGreaterThan(20);
     const p = await swipe([-30, -195], { release: false });
     // Half-way to page 2 the strip has come part of the way.
@@ -252,7 +252,7 @@ describe("VLTabBarView", () => {
     await p.send("pointerup", -300);
     await settle();
     expect(trackX()).toBe(-780);
-    const third = pills()[2].parentElement!.getBoundingClientRect();
+    const third = pills()[2]!.parentElement!.getBoundingClientRect();
     expect(third.right).toBeLessThanOrEqual(strip.getBoundingClientRect().right + 1);
     expect(third.left).toBeGreaterThanOrEqual(strip.getBoundingClientRect().left);
   });

@@ -27,8 +27,8 @@ export function clampProcess(value: unknown): number {
 /** Fill of a pill: light brand at 0, brand at 1, blended linearly in between. */
 export function tabItemFill(process: number): string {
   const t = clampProcess(process);
-  const [r, g, b] = lightBrand.map((from, i) => Math.round(from + (brand[i] - from) * t));
-  return `rgb(${r}, ${g}, ${b})`;
+  const mix = (from: number, to: number) => Math.round(from + (to - from) * t);
+  return `rgb(${mix(lightBrand[0], brand[0])}, ${mix(lightBrand[1], brand[1])}, ${mix(lightBrand[2], brand[2])})`;
 }
 
 /** Title colour of a pill: white from half-way on, black below. */

@@ -42,7 +42,7 @@ describe("access token", () => {
     await storePair(token, "r1");
     await HttpClient.post("/api/user/self");
     expect(w.server.calls("/api/refresh/token")).toHaveLength(0);
-    expect(w.server.calls("/api/user/self")[0].header("App-Access-Token")).toBe(token);
+    expect(w.server.calls("/api/user/self")[0]!.header("App-Access-Token")).toBe(token);
   });
 
   it("refreshes a token with exactly 300000 ms left, then uses the new token without testing it", async () => {
@@ -51,7 +51,7 @@ describe("access token", () => {
     w.server.on("/api/refresh/token", refreshAnswering("fresh-single-part"));
     await HttpClient.post("/api/user/self");
     expect(w.server.calls("/api/refresh/token")).toHaveLength(1);
-    expect(w.server.calls("/api/user/self")[0].header("App-Access-Token")).toBe("fresh-single-part");
+    expect(w.server.calls("/api/user/self")[0]!.header("App-Access-Token")).toBe("fresh-single-part");
   });
 
   it("refreshes a single-part token before every request that needs one", async () => {
@@ -60,14 +60,14 @@ describe("access token", () => {
     await HttpClient.post("/api/user/a");
     await HttpClient.post("/api/user/b");
     expect(w.server.calls("/api/refresh/token")).toHaveLength(2);
-    expect(w.server.calls("/api/refresh/token")[1].fields).toContainEqual(["accessToken", "still-single"]);
+    expect(w.server.calls("/api/refresh/token")[1]!.fields).toContainEqual(["accessToken", "still-single"]);
   });
 
   it("sends the refresh with the pair and the five device facts, in order", async () => {
     await storePair("old.1.x", "r-old");
     w.server.on("/api/refresh/token", refreshAnswering(tokenExpiringIn(3600000, NOW)));
     await HttpClient.post("/api/user/self");
-    const refresh = w.server.calls("/api/refresh/token")[0];
+    const refresh = w.server.calls("/api/refresh/token")[0]!;
     expect(refresh.fields).toEqual([
       ["accessToken", "old.1.x"],
       ["refreshToken", "r-old"],
@@ -162,7 +162,7 @@ describe("access token", () => {
     } finally {
       release();
     }
-    expect(w.server.calls("/api/area/list")[0].header("App-Access-Token")).toBeUndefined();
+    expect(w.server.calls("/api/area/list")[0]!.header("App-Access-Token")).toBeUndefined();
   });
 
   it("asks sign-out again in a new signed-in period", async () => {
@@ -187,7 +187,7 @@ describe("multipart form", () => {
       rows: [[1, 2], { k: "v" }],
       list: [photo],
     });
-    const fields = w.server.calls("/api/area/list")[0].fields;
+    const fields = w.server.calls("/api/area/list")[0]!.fields;
     expect(fields.map(([k, v]) => [k, typeof v === "string" ? v : `file:${v.name}`])).toEqual([
       ["ids", "3"],
       ["ids", "1"],
@@ -267,7 +267,11 @@ describe("answers", () => {
     ["text/plain", "a plain-text content type"],
     ["application/octet-stream", "a binary content type"],
   ])("reads a JSON body under %s as the envelope (%s)", async (contentType) => {
-    w.server.on("/api/area/list", { status: 200, body: { code: "success", msg: "", data: [1] }, contentType });
+    w.server.on("/api/area/list", {
+      status: 200,
+      body: { code: "success", msg: "", data: [1] },
+      contentType,
+    });
     const result = await HttpClient.post("/api/area/list");
     expect([result.code, result.data]).toEqual(["success", [1]]);
     expect(ToastUtil.history).toEqual([]);
@@ -360,7 +364,7 @@ describe("uploads", () => {
     w.server.on("/api/user/image/upload", () => new Promise<FakeReply>((r) => (finish = r)));
     const call = upload();
     await vi.advanceTimersByTimeAsync(0);
-    const req = w.server.calls("/api/user/image/upload")[0];
+    const req = w.server.calls("/api/user/image/upload")[0]!;
     expect(req.via).toBe("xhr");
     for (let s = 1; s <= 10; s++) {
       await vi.advanceTimersByTimeAsync(4000);
@@ -376,12 +380,12 @@ describe("uploads", () => {
     w.server.on("/api/user/image/upload", "hang");
     const call = upload().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(0);
-    w.server.calls("/api/user/image/upload")[0].progress(100);
+    w.server.calls("/api/user/image/upload")[0]!.progress(100);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(w.server.calls("/api/user/image/upload")[0].aborted).toBe(false);
+    expect(w.server.calls("/api/user/image/upload")[0]!.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await call;
-    expect(w.server.calls("/api/user/image/upload")[0].aborted).toBe(true);
+    expect(w.server.calls("/api/user/image/upload")[0]!.aborted).toBe(true);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).status).toBe(0);
     expect(ToastUtil.history).toEqual([NETWORK]);
@@ -402,7 +406,7 @@ describe("across tabs", () => {
 
     await HttpClient.post("/api/user/self");
     expect(w.server.calls("/api/refresh/token")).toHaveLength(0);
-    expect(w.server.calls("/api/user/self")[0].header("App-Access-Token")).toBe(renewed);
+    expect(w.server.calls("/api/user/self")[0]!.header("App-Access-Token")).toBe(renewed);
     expect(HttpClient.tokenCache).toEqual(new AppTokenDto(renewed, "r2"));
     expect(w.signOuts).toEqual([]);
   });
@@ -414,7 +418,7 @@ describe("across tabs", () => {
     await HttpClient.post("/api/user/self");
     const refreshes = w.server.calls("/api/refresh/token");
     expect(refreshes).toHaveLength(1);
-    expect(refreshes[0].fields.slice(0, 2)).toEqual([
+    expect(refreshes[0]!.fields.slice(0, 2)).toEqual([
       ["accessToken", tokenExpiringIn(2000, NOW, "b")],
       ["refreshToken", "r2"],
     ]);

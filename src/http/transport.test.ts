@@ -12,19 +12,26 @@ const request = (over: Partial<TransportRequest> = {}): TransportRequest => ({
   ...over,
 });
 
-const failure = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => e as TransportError);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e as TransportError,
+  );
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("fetch (ordinary calls)", () => {
   it("posts the form with the headers and answers the body's text whatever its content type", async () => {
-    const fetch = vi.fn(async (_url: string, _init: RequestInit) =>
-      new Response('{"code":"success","msg":""}', { headers: { "content-type": "text/html" } }),
+    const fetch = vi.fn(
+      async (_url: string, _init: RequestInit) =>
+        new Response('{"code":"success","msg":""}', { headers: { "content-type": "text/html" } }),
     );
     const form = new FormData();
-    await expect(new BrowserTransport({ fetch }).send(request({ form }))).resolves.toBe('{"code":"success","msg":""}');
-    const [url, init] = fetch.mock.calls[0];
+    await expect(new BrowserTransport({ fetch }).send(request({ form }))).resolves.toBe(
+      '{"code":"success","msg":""}',
+    );
+    const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe("https://app.invalid/api/x");
     expect([init.method, init.body, init.headers]).toEqual(["POST", form, { "App-Access-Token": "t" }]);
   });
@@ -39,7 +46,9 @@ describe("fetch (ordinary calls)", () => {
   ])("a status of %d fails: %s", async (status, fails) => {
     // Response can't carry 1xx; an odd informational status is an error like any other.
     const fetch = async () =>
-      status < 200 ? ({ status, body: null, text: async () => "" } as unknown as Response) : new Response("{}", { status });
+      status < 200
+        ? ({ status, body: null, text: async () => "" } as unknown as Response)
+        : new Response("{}", { status });
     const outcome = await failure(new BrowserTransport({ fetch }).send(request()));
     expect(outcome instanceof TransportError ? outcome.status : "ok").toBe(fails ? status : "ok");
   });
@@ -80,7 +89,11 @@ describe("fetch (ordinary calls)", () => {
       throw new TypeError("Failed to fetch");
     };
     const error = await failure(new BrowserTransport({ fetch }).send(request()));
-    expect([error instanceof TransportError, error?.status, error?.message]).toEqual([true, 0, "Failed to fetch"]);
+    expect([error instanceof TransportError, error?.status, error?.message]).toEqual([
+      true,
+      0,
+      "Failed to fetch",
+    ]);
   });
 });
 

@@ -28,7 +28,7 @@ function textKeysUsedInSource(): string[] {
     const imported = /import\s*\{([^}]*)\}\s*from\s*"[./]*(?:i18n|i18n\/index|i18n\/translations_g)"/.exec(
       code,
     );
-    const binding = imported?.[1]
+    const binding = imported?.[1]!
       .split(",")
       .map((part) => part.trim().split(/\s+as\s+/))
       .find(([name]) => name === "t");
@@ -36,10 +36,10 @@ function textKeysUsedInSource(): string[] {
     const name = binding[1] ?? binding[0];
     const member = new RegExp(`\\b${name}\\.(\\w+)(?:\\.(\\w+))?`, "g");
     const lookup = new RegExp(`\\b${name}\\.get\\(\\s*["'\`]([^"'\`]+)["'\`]`, "g");
-    for (const m of code.matchAll(lookup)) keys.add(m[1]);
+    for (const m of code.matchAll(lookup)) keys.add(m[1]!);
     for (const [, first, second] of code.matchAll(member)) {
       if (first === "get" || first === "entries") continue;
-      keys.add(second === undefined ? first : `${first}.${second}`);
+      keys.add(second === undefined ? first! : `${first}.${second}`);
     }
   }
   return [...keys].sort();
@@ -100,8 +100,8 @@ describe("generated texts", () => {
       const [group, name] = key.split(".");
       const member =
         name === undefined
-          ? (t as unknown as Record<string, unknown>)[group]
-          : (t as unknown as Record<string, Record<string, unknown>>)[group][name];
+          ? (t as unknown as Record<string, unknown>)[group!]
+          : (t as unknown as Record<string, Record<string, unknown>>)[group!]![name];
       expect(member, key).toBe(text);
     }
   });

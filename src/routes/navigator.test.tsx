@@ -45,7 +45,7 @@ describe("push and pop", () => {
     act(() => void nav.push("profile", undefined));
     act(() => void nav.push("profile", undefined));
     expect(FixtureCtrl.created).toEqual(["start", "profile", "profile"]);
-    expect(nav.stack[1].controller).not.toBe(nav.stack[2].controller);
+    expect(nav.stack[1]!.controller).not.toBe(nav.stack[2]!.controller);
   });
 
   it("rejects and logs a push of a route the table does not have", async () => {

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { ChangeNotifier } from "../common/change_notifier";
-import type { AppNavigator, OverlaySpec, RouteEntry } from "../common/navigation";
+import type { AppNavigator, OverlayOptions, RouteEntry } from "../common/navigation";
 import { Logger } from "../utils/logger";
 import { ToastUtil } from "../utils/toast_util";
 import { Pages, type PageDef, type PageTable } from "./pages";
@@ -129,20 +129,20 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   }
 
   /** Pushes a dialog, menu or sheet of the kit onto the same stack. */
-  pushOverlay(spec: OverlaySpec): Promise<unknown> {
+  pushOverlay(options: OverlayOptions): Promise<unknown> {
     let resolve!: (r: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const entry: RouteEntry = {
       key: this.nextKey++,
-      name: spec.name,
+      name: options.name,
       args: undefined,
-      kind: spec.kind,
+      kind: options.kind,
       overlay: true,
-      view: spec.view,
+      view: options.view,
       resolve,
-      canPop: spec.canPop,
-      barrierDismissible: spec.barrierDismissible ?? true,
-      barrierColor: spec.barrierColor,
+      canPop: options.canPop,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor,
     };
     this.all.push(this.newLayer(entry, true));
     this.refresh();
@@ -405,8 +405,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   }
 
   private topLayer(): LayerState | undefined {
-    for (let i = this.all.length - 1; i >= 0; i--) if (!this.all[i].exiting) return this.all[i];
-    return undefined;
+    return this.all.findLast((l) => !l.exiting);
   }
 
   private stackLength(): number {
@@ -473,7 +472,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     // A route is current when no page lies above it; each time it becomes current its focus count grows.
     let pageAbove = false;
     for (let i = all.length - 1; i >= 0; i--) {
-      const l = all[i];
+      const l = all[i]!;
       if (l.exiting) continue;
       if (!pageAbove && !l.current) l.focusGen++;
       l.current = !pageAbove;
@@ -481,8 +480,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     }
     let index = 0;
     const next: RouteLayer[] = [];
-    for (let i = 0; i < all.length; i++) {
-      const l = all[i];
+    for (const [i, l] of all.entries()) {
       const above = all.slice(i + 1);
       const nextUp = all[i + 1];
       const snap: RouteLayer = {

@@ -101,7 +101,7 @@ describe("the crop editor", () => {
     TempFiles.store = new MemoryTempFileStore({
       create: () => {
         made.push(`blob:${made.length + 1}`);
-        return made[made.length - 1];
+        return made[made.length - 1]!;
       },
       revoke: (url) => revoked.push(url),
     });

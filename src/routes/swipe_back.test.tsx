@@ -30,7 +30,7 @@ describe("when a back swipe may start", () => {
 
   it("never on the first route", () => {
     const { nav } = mountNav();
-    expect(nav.canSwipeBack(nav.stack[0].key)).toBe(false);
+    expect(nav.canSwipeBack(nav.stack[0]!.key)).toBe(false);
   });
 
   it("only once the page has finished sliding in", () => {

@@ -116,7 +116,7 @@ export async function captcha(s: TestServer): Promise<{ ticket: string; randstr:
 
 /** The code the server texted to `phone` last. */
 export async function lastSms(s: TestServer, phone: string): Promise<string> {
-  const { code } = (await s.control("sms/last", { phone })) as { code: string | null };
+  const { code } = await s.control("sms/last", { phone });
   if (code === null) throw new Error(`no code was sent to ${phone}`);
   return code;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../server/app";
 import type { BuildOptions } from "../../server/config";
 import type { ServerContext } from "../../server/context";
+import type { ControlAnswer } from "../../server/routes/test_control_answers";
 import { AppTokenDto } from "../http/dto/user/app_token_dto";
 import { HttpClient } from "../http/http_client";
 import { resetContractClient } from "./contract";
@@ -22,7 +23,7 @@ export interface ContractServer {
   user(opts?: { gender?: "male" | "female"; areaId?: number; name?: string }): Promise<ContractUser>;
   actAs(u: ContractUser): void;
   /** POST a JSON body to the test control. */
-  control(path: string, body?: unknown): Promise<any>;
+  control<P extends string>(path: P, body?: unknown): Promise<ControlAnswer<P>>;
   close(): Promise<void>;
 }
 
@@ -31,13 +32,13 @@ let phones = 0;
 export async function startContractServer(opts: BuildOptions = {}): Promise<ContractServer> {
   const app = await buildServer({ db: ":memory:", test: true, ...opts });
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
-  const control = async (path: string, body: unknown = {}) => {
+  const control = async <P extends string>(path: P, body: unknown = {}): Promise<ControlAnswer<P>> => {
     const res = await fetch(`${url}/__test/${path}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
     });
-    return res.json();
+    return (await res.json()) as ControlAnswer<P>;
   };
   const server: ContractServer = {
     app,
@@ -51,7 +52,7 @@ export async function startContractServer(opts: BuildOptions = {}): Promise<Cont
       app.vl.db
         .prepare("UPDATE users SET gender = ?, area_id = ?, name = ? WHERE id = ?")
         .run(o.gender ?? "female", o.areaId ?? 110100, o.name ?? `用户${phones}`, t.userId);
-      const u = { id: t.userId as number, token: new AppTokenDto(t.accessToken, t.refreshToken) };
+      const u = { id: t.userId, token: new AppTokenDto(t.accessToken, t.refreshToken) };
       server.actAs(u);
       return u;
     },

@@ -99,10 +99,11 @@ export class Finger {
   /** Moves the fingers in straight lines to `to` (one point per finger) in `steps` equal steps. */
   async moveTo(to: readonly Pt[], steps: number, gapMs = 16) {
     const from = this.points;
+    if (to.length < from.length) throw new Error(`moveTo: ${to.length} points for ${from.length} fingers`);
     for (let k = 1; k <= steps; k++) {
       this.points = from.map((p, i) => ({
-        x: p.x + ((to[i][0] - p.x) * k) / steps,
-        y: p.y + ((to[i][1] - p.y) * k) / steps,
+        x: p.x + ((to[i]![0] - p.x) * k) / steps,
+        y: p.y + ((to[i]![1] - p.y) * k) / steps,
       }));
       this.t += gapMs;
       if (k === steps) this.lastMove = touchMovedTo(this.points);

@@ -295,7 +295,7 @@ describe("chat image upload", () => {
       .spyOn(HttpClient, "post")
       .mockResolvedValue(new Result("success", "", ["/uploads/a.webp"]));
     expect(await uploadChatImage(new Blob(["x"]))).toBe("/uploads/a.webp");
-    const [path, params] = post.mock.calls[0];
+    const [path, params] = post.mock.calls[0]!;
     expect(path).toBe("/api/user/image/upload");
     expect(params?.uploadType).toBe("chat");
     expect(params?.list).toHaveLength(1);

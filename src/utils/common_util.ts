@@ -22,10 +22,8 @@ export class CommonUtil {
    * counts as expiring: refreshing it is the only way to a usable token.
    */
   static isTokenWillExpire(accessToken: string, now: number = Date.now()): boolean {
-    const parts = accessToken.split(".");
-    if (parts.length < 2) return true;
-    const expiryPart = parts[1];
-    if (!/^[0-9A-Za-z]+$/.test(expiryPart)) return true;
+    const [, expiryPart] = accessToken.split(".");
+    if (expiryPart === undefined || !/^[0-9A-Za-z]+$/.test(expiryPart)) return true;
     const expiry = parseInt(expiryPart, 36);
     if (!Number.isSafeInteger(expiry)) return true;
     return !(expiry - now > CommonUtil.tokenRefreshMarginMs);
@@ -81,7 +79,7 @@ export class CommonUtil {
     // Rejection sampling keeps the draw uniform (4000000000 doesn't divide 2^32).
     do {
       crypto.getRandomValues(word);
-    } while (word[0] >= RANDOM_LIMIT);
+    } while (word[0]! >= RANDOM_LIMIT);
     return String(word[0]);
   }
 }

@@ -41,29 +41,29 @@ describe("DialogUitl.show", () => {
     expect(screen.getByRole("alertdialog", { name: "用户协议和隐私政策" })).toBeTruthy();
     expect(container.querySelector(".vl-dialog-content")!.textContent).toBe("正文");
     const [close, confirm] = buttons();
-    expect([close.dataset.style, confirm.dataset.style]).toEqual(["second", "primary"]);
-    expect([close.style.width, close.style.height]).toEqual(["90px", "36px"]);
-    expect(close.parentElement!.className).toBe("vl-dialog-action");
+    expect([close!.dataset.style, confirm!.dataset.style]).toEqual(["second", "primary"]);
+    expect([close!.style.width, close!.style.height]).toEqual(["90px", "36px"]);
+    expect(close!.parentElement!.className).toBe("vl-dialog-action");
   });
 
   it("the close button closes with nothing", async () => {
     const { shown, buttons, names } = open();
-    act(() => buttons()[0].click());
+    act(() => buttons()[0]!.click());
     expect(names()).toEqual(["home"]);
     await expect(shown).resolves.toBeUndefined();
   });
 
   it("a confirm action that pops hands its value to the caller", async () => {
     const { shown, buttons } = open({ confirm: ["同意", () => RouteUtil.pop(true)] });
-    act(() => buttons()[1].click());
+    act(() => buttons()[1]!.click());
     await expect(shown).resolves.toBe(true);
   });
 
   it("a confirm action that does not pop leaves the dialog open and the Promise pending", async () => {
     const action = vi.fn();
     const { shown, buttons, names } = open({ confirm: ["更新", action], showClose: false });
-    act(() => buttons()[0].click());
-    act(() => buttons()[0].click());
+    act(() => buttons()[0]!.click());
+    act(() => buttons()[0]!.click());
     expect(action).toHaveBeenCalledTimes(2);
     expect(names()).toEqual(["home", "dialog"]);
     expect(await isSettled(shown)).toBe(false);

@@ -46,8 +46,9 @@ export class ImageCompressUtil {
     minHeight: number,
     maxBytes: number,
   ): Promise<string> {
+    // One level asked for, one file back.
     const [target] = await ImageCompressUtil.compressLevels(path, [{ minWidth, minHeight }], maxBytes);
-    return target;
+    return target!;
   }
 
   /**

@@ -60,8 +60,8 @@ export class ImagePickUtil {
       if (e instanceof Error && !(e instanceof ImageNoAuth)) Logger.debug("{}", [e.stack ?? e.message]);
       throw e;
     }
-    if (picked === undefined || picked.length === 0) return undefined;
-    const [original] = picked;
+    const original = picked?.[0];
+    if (original === undefined) return undefined;
     try {
       return await ImageCropUtil.openEditorAndCrop(original);
     } catch (e) {

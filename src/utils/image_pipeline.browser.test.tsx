@@ -199,17 +199,17 @@ describe("image pipeline in the browser", () => {
     // The centred square of the photo: green at both side edges, no red or blue band.
     const [large] = images;
     for (const x of [3, 996]) {
-      const [r, g, b] = large.at(x, 500);
+      const [r, g, b] = large!.at(x, 500);
       expect(g).toBeGreaterThan(150);
-      expect(r + b).toBeLessThan(80);
+      expect(r! + b!).toBeLessThan(80);
     }
 
     // One multipart request: the kind and the three files, in order.
     const calls = w.server.calls(UPLOAD);
     expect(calls).toHaveLength(1);
-    expect(calls[0].fields.map(([name]) => name)).toEqual(["uploadType", "list", "list", "list"]);
-    expect(calls[0].fields[0][1]).toBe("head");
-    expect(calls[0].fields.slice(1).map(([, f]) => (f as File).size)).toEqual(files.map((f) => f.size));
+    expect(calls[0]!.fields.map(([name]) => name)).toEqual(["uploadType", "list", "list", "list"]);
+    expect(calls[0]!.fields[0]![1]).toBe("head");
+    expect(calls[0]!.fields.slice(1).map(([, f]) => (f as File).size)).toEqual(files.map((f) => f.size));
     // The editor is gone and its object URL freed.
     await expect.poll(() => host.querySelector('[data-route="image_editor"]')).toBeNull();
   }, 60_000);
@@ -329,7 +329,7 @@ describe.each<[string, () => ImageCodec]>([
       [large, 150],
       [small, 50],
     ] as const) {
-      const image = await pixels(TempFiles.store.get(path)!);
+      const image = await pixels(TempFiles.store.get(path!)!);
       expect([image.width, image.height]).toEqual([side, side]);
       const [r, , b] = image.at(side >> 1, side >> 1);
       expect(b).toBeGreaterThan(200);
@@ -382,9 +382,9 @@ describe("image codec in the worker", () => {
     ]);
     // The centred square: no red or blue band at the sides.
     for (const x of [3, 996]) {
-      const [r, g, b] = images[0].at(x, 500);
+      const [r, g, b] = images[0]!.at(x, 500);
       expect(g).toBeGreaterThan(150);
-      expect(r + b).toBeLessThan(80);
+      expect(r! + b!).toBeLessThan(80);
     }
   }, 60_000);
 
@@ -405,7 +405,7 @@ describe("image codec in the worker", () => {
       const decoded = await pixels(webp);
       expect([decoded.width, decoded.height]).toEqual([160, 120]);
       const [r, g2, b] = decoded.at(80, 60);
-      expect(Math.abs(r - 0x4e) + Math.abs(g2 - 0x58) + Math.abs(b - 0xa7)).toBeLessThan(20);
+      expect(Math.abs(r! - 0x4e) + Math.abs(g2! - 0x58) + Math.abs(b! - 0xa7)).toBeLessThan(20);
     }
   });
 
@@ -465,7 +465,7 @@ describe("image codec in the worker", () => {
       1048576,
     );
     const [red] = await ImageCompressUtil.compressLevels(crop, [{ minWidth: 50, minHeight: 50 }], 1048576);
-    expect((await pixels(TempFiles.store.get(green)!)).at(25, 25)[1]).toBeGreaterThan(150);
-    expect((await pixels(TempFiles.store.get(red)!)).at(25, 25)[0]).toBeGreaterThan(200);
+    expect((await pixels(TempFiles.store.get(green!)!)).at(25, 25)[1]).toBeGreaterThan(150);
+    expect((await pixels(TempFiles.store.get(red!)!)).at(25, 25)[0]).toBeGreaterThan(200);
   });
 });

@@ -24,13 +24,13 @@ describe("MenuUtil.show", () => {
       "取消",
     ]);
     expect(rows().map((r) => r.classList.contains("vl-menu-row-line"))).toEqual([true, true, false]);
-    expect(rows()[0].querySelector(".vl-icon")?.getAttribute("data-code-point")).toBe("f062");
-    expect(rows()[1].querySelector(".vl-icon")).toBeNull();
+    expect(rows()[0]!.querySelector(".vl-icon")?.getAttribute("data-code-point")).toBe("f062");
+    expect(rows()[1]!.querySelector(".vl-icon")).toBeNull();
   });
 
   it("answers the chosen entry's id", async () => {
     const { rows, chosen, names } = open(items);
-    act(() => rows()[1].click());
+    act(() => rows()[1]!.click());
     await expect(chosen).resolves.toBe("del");
     expect(names()).toEqual(["home"]);
   });
@@ -50,7 +50,7 @@ describe("MenuUtil.show", () => {
   it("with no entries shows 取消 alone", async () => {
     const o = open([]);
     expect(o.rows().map((r) => r.textContent)).toEqual(["取消"]);
-    act(() => o.rows()[0].click());
+    act(() => o.rows()[0]!.click());
     await expect(o.chosen).resolves.toBeUndefined();
   });
 

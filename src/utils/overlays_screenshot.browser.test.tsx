@@ -61,7 +61,7 @@ describe("overlays at 390 x 844", () => {
     await shownOverlay(host, ".vl-dialog");
     const box = host.querySelector<HTMLElement>(".vl-dialog")!;
     expect(getComputedStyle(host.querySelector(".vl-dialog-title")!).fontSize).toBe("18px");
-    expect(box.querySelectorAll("button")[0].getBoundingClientRect().width).toBe(90);
+    expect(box.querySelectorAll("button")[0]!.getBoundingClientRect().width).toBe(90);
     await expectScreen("dialog");
   });
 
@@ -75,8 +75,8 @@ describe("overlays at 390 x 844", () => {
     });
     await shownOverlay(host, ".vl-menu-row");
     const rows = host.querySelectorAll<HTMLElement>(".vl-menu-row");
-    expect(rows[0].getBoundingClientRect().height).toBe(50);
-    expect(rows[0].getBoundingClientRect().width).toBe(390 - 40);
+    expect(rows[0]!.getBoundingClientRect().height).toBe(50);
+    expect(rows[0]!.getBoundingClientRect().width).toBe(390 - 40);
     await expectScreen("action_menu");
   });
 });

@@ -1,5 +1,5 @@
 import { Global } from "../common/global";
-import type { OverlaySpec, RouteEntry } from "../common/navigation";
+import type { OverlayOptions, RouteEntry } from "../common/navigation";
 import type { RouteArgs, RouteArgsParam, RouteName, RouteResult, RouteResults } from "../routes/route_args";
 
 /** The only way screens navigate. Every operation reaches the app's navigator through `Global.navKey`. */
@@ -54,11 +54,13 @@ export class RouteUtil {
   }
 
   /** Shows a dialog, menu or sheet of the kit; its Promise is settled by the `pop` that closes it. */
-  static pushOverlay(spec: OverlaySpec): Promise<unknown> {
+  static pushOverlay(options: OverlayOptions): Promise<unknown> {
     const nav = Global.navKey.current;
     if (!nav)
-      return Promise.reject(new Error(`RouteUtil.pushOverlay("${spec.name}") before the navigator exists`));
-    return nav.pushOverlay(spec);
+      return Promise.reject(
+        new Error(`RouteUtil.pushOverlay("${options.name}") before the navigator exists`),
+      );
+    return nav.pushOverlay(options);
   }
 
   static goLogin(): void {

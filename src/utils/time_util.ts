@@ -100,8 +100,8 @@ export class TimeUtil {
   }
 
   private static band(elapsed: number, count: number): string | undefined {
-    for (let i = 0; i < count; i++) {
-      if (elapsed <= BANDS[i][0]) return BANDS[i][1];
+    for (const [limit, text] of BANDS.slice(0, count)) {
+      if (elapsed <= limit) return text;
     }
     return undefined;
   }

@@ -47,7 +47,8 @@ describe("SpringSimulation", () => {
   ])("from rest at %d it reaches %d without going past it", (start, end) => {
     const xs = frames(new SpringSimulation(start, end, 0));
     expect(xs.every((x) => (end > start ? x <= end + 1e-9 : x >= end - 1e-9))).toBe(true);
-    for (let i = 1; i < xs.length; i++) expect((xs[i] - xs[i - 1]) * (end - start)).toBeGreaterThanOrEqual(0);
+    for (let i = 1; i < xs.length; i++)
+      expect((xs[i]! - xs[i - 1]!) * (end - start)).toBeGreaterThanOrEqual(0);
   });
 });
 
@@ -138,7 +139,7 @@ describe("SimulationRunner", () => {
     expect(runner.velocity()).toBeGreaterThan(0);
     vi.advanceTimersByTime(300);
     expect(xs.at(-1)).toBe(100);
-    for (let i = 1; i < xs.length; i++) expect(xs[i]).toBeGreaterThanOrEqual(xs[i - 1]);
+    for (let i = 1; i < xs.length; i++) expect(xs[i]).toBeGreaterThanOrEqual(xs[i - 1]!);
     expect(done).toHaveBeenCalledTimes(1);
     expect(runner.isRunning).toBe(false);
     expect(runner.velocity()).toBe(0);
@@ -151,7 +152,7 @@ describe("SimulationRunner", () => {
     vi.advanceTimersByTime(50);
     runner.run(new EaseOutSimulation(xs.at(-1)!, -100, 0.2));
     vi.advanceTimersByTime(50);
-    expect(xs.at(-1)).toBeLessThan(xs[0] + 100);
+    expect(xs.at(-1)).toBeLessThan(xs[0]! + 100);
     expect(runner.stop()).toBe(true);
     const drawn = xs.length;
     vi.advanceTimersByTime(500);

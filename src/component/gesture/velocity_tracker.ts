@@ -41,10 +41,12 @@ export class VelocityTracker {
     const newest = this.samples.at(-1);
     if (!newest || nowMs - newest.t > stoppedMs) return 0;
     const used = [newest];
+    let oldest = newest;
     for (let i = this.samples.length - 2; i >= 0; i--) {
-      const s = this.samples[i];
-      if (newest.t - s.t > horizonMs || used[used.length - 1].t - s.t > stoppedMs) break;
+      const s = this.samples[i]!;
+      if (newest.t - s.t > horizonMs || oldest.t - s.t > stoppedMs) break;
       used.push(s);
+      oldest = s;
     }
     if (used.length < minSamples) return 0;
     const slope = slopeAtNewest(used.map((s) => [s.t - newest.t, s.x - newest.x]));
@@ -65,34 +67,48 @@ function slopeAtNewest(points: [number, number][]): number | undefined {
   // Times scaled to -1..0 keep the normal equations well conditioned whatever the sample rate.
   const span = Math.max(...points.map(([t]) => -t));
   if (!(span > 0)) return undefined;
-  const su = [0, 0, 0, 0, 0];
-  const sx = [0, 0, 0];
+  // Sums of u⁰..u⁴ and of x·u⁰..x·u², for the normal equations.
+  let [su0, su1, su2, su3, su4] = [0, 0, 0, 0, 0];
+  let [sx0, sx1, sx2] = [0, 0, 0];
   for (const [t, x] of points) {
     const u = t / span;
-    let p = 1;
-    for (let k = 0; k <= 4; k++) {
-      su[k] += p;
-      if (k <= 2) sx[k] += x * p;
-      p *= u;
-    }
+    const u2 = u * u;
+    const u3 = u2 * u;
+    su0 += 1;
+    su1 += u;
+    su2 += u2;
+    su3 += u3;
+    su4 += u3 * u;
+    sx0 += x;
+    sx1 += x * u;
+    sx2 += x * u2;
   }
   const n = points.length;
-  const m = [
-    [su[0], su[1], su[2]],
-    [su[1], su[2], su[3]],
-    [su[2], su[3], su[4]],
-  ];
-  const d = det3(m);
+  const d = det3([
+    [su0, su1, su2],
+    [su1, su2, su3],
+    [su2, su3, su4],
+  ]);
   if (Math.abs(d) < 1e-9 * n * n * n) {
-    const den = su[0] * su[2] - su[1] * su[1];
+    const den = su0 * su2 - su1 * su1;
     if (Math.abs(den) < 1e-9 * n * n) return undefined;
-    return (su[0] * sx[1] - su[1] * sx[0]) / den / span;
+    return (su0 * sx1 - su1 * sx0) / den / span;
   }
   // Cramer's rule for c1: the second column replaced by the right-hand side.
-  return det3(m.map((row, i) => [row[0], sx[i], row[2]])) / d / span;
+  return (
+    det3([
+      [su0, sx0, su2],
+      [su1, sx1, su3],
+      [su2, sx2, su4],
+    ]) /
+    d /
+    span
+  );
 }
 
-function det3(a: number[][]): number {
+type Row3 = readonly [number, number, number];
+
+function det3(a: readonly [Row3, Row3, Row3]): number {
   return (
     a[0][0] * (a[1][1] * a[2][2] - a[1][2] * a[2][1]) -
     a[0][1] * (a[1][0] * a[2][2] - a[1][2] * a[2][0]) +

@@ -107,7 +107,7 @@ describe("HomeCtrl.checkUpdate", () => {
     mountNav("home");
     world.server.on(CHECK_PATH, answer("normal"));
     await makeCtrl().checkUpdate();
-    expect(world.server.calls(CHECK_PATH)[0].fields).toEqual([
+    expect(world.server.calls(CHECK_PATH)[0]!.fields).toEqual([
       ["os", "android"],
       ["versionCode", "42"],
     ]);

@@ -24,6 +24,6 @@ export const homeTabBuilders: readonly HomeTabBuilder[] = [
 
 /** The page of tab `index`; any index past Messages is the Me tab. */
 export function buildHomeTab(index: number, page: Ref<VLTabPage>): ReactNode {
-  const builder = homeTabBuilders[index] ?? homeTabBuilders[homeTabBuilders.length - 1];
+  const builder = homeTabBuilders[index] ?? homeTabBuilders[homeTabBuilders.length - 1]!;
   return builder(page);
 }

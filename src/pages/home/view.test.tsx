@@ -67,13 +67,13 @@ describe("HomeView", () => {
     // The Index tab's title bar styles the status bar as well; the navigation bar is the shell's.
     expect(vi.mocked(bars.apply).mock.calls).toContainEqual([ThemeUtil.navigationBarLight()]);
     expect(built()).toEqual(["0"]);
-    expect(cells()[0].getAttribute("aria-selected")).toBe("true");
+    expect(cells()[0]!.getAttribute("aria-selected")).toBe("true");
   });
 
   it("loads once per mount: neither re-renders nor returning to it ask again", async () => {
     const { loads, cells } = await mountHome();
-    act(() => cells()[1].click());
-    act(() => cells()[2].click());
+    act(() => cells()[1]!.click());
+    act(() => cells()[2]!.click());
     expect(loads.messages).toHaveBeenCalledTimes(1);
     inAct(() => void RouteUtil.push("profile", { id: 1 }));
     await act(async () => RouteUtil.pop());
@@ -84,7 +84,7 @@ describe("HomeView", () => {
 
   it("tapping a tab selects it and builds it; the others stay", async () => {
     const { cells, built, home } = await mountHome();
-    act(() => cells()[1].click());
+    act(() => cells()[1]!.click());
     expect(built()).toEqual(["0", "1"]);
     expect(cells().map((c) => c.getAttribute("aria-selected"))).toEqual(["false", "true", "false", "false"]);
     expect(home().querySelector<HTMLElement>('.cached-stack-item[data-index="1"]')!.dataset.shown).toBe(

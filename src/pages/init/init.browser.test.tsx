@@ -103,10 +103,10 @@ it("draws the four onboarding steps", async () => {
   const [male, female] = document.querySelectorAll<HTMLElement>(
     '[data-testid="init-gender"] .init-gender-row button',
   );
-  tap(female);
+  tap(female!);
   const gap =
-    male.nextElementSibling === female
-      ? female.getBoundingClientRect().left - male.getBoundingClientRect().right
+    male!.nextElementSibling === female
+      ? female.getBoundingClientRect().left - male!.getBoundingClientRect().right
       : 0;
   expect(Math.round(gap)).toBe(100);
   await expectScreen("init_step_2_gender");

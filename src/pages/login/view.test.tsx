@@ -115,7 +115,7 @@ describe("consent before the SMS code", () => {
     expect(captcha.verifyCalls.map((o) => [o.bizState, o.darkMode])).toEqual([["tencent-captcha", true]]);
     const sent = world.server.calls("/api/login/sms/send");
     expect(sent).toHaveLength(1);
-    expect(Object.fromEntries(sent[0].fields)).toEqual({
+    expect(Object.fromEntries(sent[0]!.fields)).toEqual({
       ticket: "fake-ticket",
       random: "fake-rand",
       areaCode: "86",
@@ -290,7 +290,7 @@ describe("step B", () => {
     type("login-code", "1234");
     fireEvent.click(buttonIn("login-submit"));
     await waitFor(() => expect(names()).toEqual([route]));
-    const fields = Object.fromEntries(world.server.calls("/api/login/by/sms")[0].fields);
+    const fields = Object.fromEntries(world.server.calls("/api/login/by/sms")[0]!.fields);
     expect(fields).toMatchObject({
       areaCode: "86",
       phone: PHONE,
@@ -309,7 +309,7 @@ describe("step B", () => {
     await toStepB("");
     world.server.on("/api/login/by/sms", envelope("error", undefined, "验证码错误"));
     await tap("login-submit");
-    expect(world.server.calls("/api/login/by/sms")[0].fields).toContainEqual(["smsCode", ""]);
+    expect(world.server.calls("/api/login/by/sms")[0]!.fields).toContainEqual(["smsCode", ""]);
     expect(ToastUtil.history.at(-1)).toBe("验证码错误");
     expect(names()).toEqual(["login"]);
     expect(buttonIn("login-submit").textContent).toBe("确认");
@@ -345,7 +345,7 @@ describe("the developer sign-in", () => {
     await waitFor(() => expect(names()).toEqual(["welcome"]));
     expect(captcha.verifyCalls).toHaveLength(0);
     expect(dialogOpen()).toBe(false);
-    expect(world.server.calls("/api/login/dev")[0].fields).toContainEqual(["phone", PHONE]);
+    expect(world.server.calls("/api/login/dev")[0]!.fields).toContainEqual(["phone", PHONE]);
   });
 
   it("is absent when the environment does not offer it", () => {

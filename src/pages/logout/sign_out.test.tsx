@@ -43,7 +43,7 @@ describe("SignOut.run", () => {
     expect(imLogout).toHaveBeenCalledTimes(1);
     const calls = world.server.calls("/api/user/logout");
     expect(calls).toHaveLength(1);
-    expect(calls[0].header("App-Access-Token")).toBe(access);
+    expect(calls[0]!.header("App-Access-Token")).toBe(access);
     expect(await SharedUtil.getToken()).toBeUndefined();
     expect(HttpClient.tokenCache).toBeUndefined();
     expect(goLogin).toHaveBeenCalledTimes(1);

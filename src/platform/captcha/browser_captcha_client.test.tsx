@@ -227,7 +227,7 @@ describe("CaptchaView", () => {
     fireEvent.pointerMove(handle, { pointerId: 3, clientX: 900, pointerType: "mouse" });
     fireEvent.pointerUp(handle, { pointerId: 3, clientX: 900, pointerType: "mouse" });
     await waitFor(() => expect(finish).toHaveBeenCalledWith({ kind: "wrong" }));
-    const [x, trail] = check.mock.calls[0];
+    const [x, trail] = check.mock.calls[0]!;
     expect(x).toBe(320 - 52);
     expect((JSON.parse(trail) as number[][]).map((p) => p[0])).toEqual([0, 100, 268]);
   });
@@ -240,9 +240,9 @@ describe("CaptchaView", () => {
     fireEvent.pointerMove(handle, { pointerId: 4, clientX: 123, pointerType: "touch" });
     fireEvent.pointerUp(handle, { pointerId: 4, clientX: 123, pointerType: "touch" });
     await waitFor(() => expect(finish).toHaveBeenCalled());
-    const points = JSON.parse(check.mock.calls[0][1]) as number[][];
+    const points = JSON.parse(check.mock.calls[0]![1]) as number[][];
     expect(points).toHaveLength(400);
-    expect(points[0][0]).toBe(0);
+    expect(points[0]![0]).toBe(0);
     expect(points.at(-1)![0]).toBe(123);
   });
 
@@ -266,7 +266,7 @@ describe("CaptchaView", () => {
     expect(handle.getAttribute("aria-valuenow")).toBe("11");
     fireEvent.keyDown(handle, { key: "Enter" });
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
-    expect(check.mock.calls[0][0]).toBe(11);
+    expect(check.mock.calls[0]![0]).toBe(11);
   });
 
   it("closing sends nothing and ends once", () => {

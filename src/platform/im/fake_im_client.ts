@@ -35,7 +35,10 @@ export interface FakeImCall {
   args: unknown[];
 }
 
-type Answerer = (...args: any[]) => ImResult<any> | Promise<ImResult<any>>;
+/** What `op` answers: its result, as the real client resolves it. */
+type AnswerOf<K extends FakeImOp> = Awaited<ReturnType<ImClient[K]>>;
+/** An answer worked out from the call's own arguments. */
+type Answerer<K extends FakeImOp> = (...args: Parameters<ImClient[K]>) => AnswerOf<K> | Promise<AnswerOf<K>>;
 
 const ok = <T>(data?: T): ImResult<T> => ({ code: ImCode.ok, desc: "", data });
 
@@ -45,11 +48,11 @@ export class FakeImClient implements ImClient {
   conversationListener: ImConversationListener | undefined;
   messageListeners: ImMessageListener[] = [];
 
-  private readonly answers = new Map<FakeImOp, Answerer>();
+  private readonly answers = new Map<FakeImOp, (...args: never[]) => unknown>();
   private createdCounter = 0;
 
   /** Makes every later call of `op` answer this (a result, or a function of the call's arguments). */
-  answer(op: FakeImOp, result: ImResult<any> | Answerer): this {
+  answer<K extends FakeImOp>(op: K, result: AnswerOf<K> | Answerer<K>): this {
     this.answers.set(op, typeof result === "function" ? result : () => result);
     return this;
   }
@@ -62,7 +65,9 @@ export class FakeImClient implements ImClient {
   private async run<T>(op: FakeImOp, args: unknown[], fallback: () => ImResult<T>): Promise<ImResult<T>> {
     this.calls.push({ op, args });
     const answerer = this.answers.get(op);
-    return answerer ? ((await answerer(...args)) as ImResult<T>) : fallback();
+    return answerer
+      ? ((await (answerer as (...a: unknown[]) => unknown)(...args)) as ImResult<T>)
+      : fallback();
   }
 
   init(appId: number, listener: ImConnectionListener): Promise<ImResult<boolean>> {

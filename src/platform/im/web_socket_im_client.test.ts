@@ -158,7 +158,7 @@ describe("WebSocketImClient against the local IM service", () => {
     expect(sent.data).toMatchObject({ sender: a.imId, peerImId: b.imId, status: 2, isSelf: true });
     await until(() => cb.received.length === 1);
     expect(cb.received[0]).toMatchObject({ sender: a.imId, peerImId: a.imId, isSelf: false });
-    expect(cb.received[0].textElem?.text).toBe("你好");
+    expect(cb.received[0]!.textElem?.text).toBe("你好");
     await until(() => cb.changed.length > 0);
     expect(cb.changed[0]).toMatchObject({ peerImId: a.imId, showName: "小安", unreadCount: 1 });
     expect((await cb.c.getTotalUnreadMessageCount()).data).toBe(1);
@@ -197,7 +197,7 @@ describe("WebSocketImClient against the local IM service", () => {
     expect(sent.code).toBe(0);
     expect(uploaded).toEqual([file]);
     await until(() => cb.received.length === 1);
-    expect(cb.received[0].imageElem?.urlOf(2)).toMatch(/^\/uploads\//);
+    expect(cb.received[0]!.imageElem?.urlOf(2)).toMatch(/^\/uploads\//);
 
     const failing = await client(user("丙"), { uploadImage: async () => undefined });
     const again = await failing.c.createImageMessage(file);
@@ -316,7 +316,7 @@ describe("reconnecting", () => {
       const c = new WebSocketImClient({ url: () => "ws://127.0.0.1:9/im", createSocket: refused });
       await c.init(1, listener);
       await vi.advanceTimersByTimeAsync((1 + 2 + 4 + 8 + 16 + 30 + 30) * 1000 + 1);
-      const gaps = attempts.slice(1).map((t, i) => t - attempts[i]);
+      const gaps = attempts.slice(1).map((t, i) => t - attempts[i]!);
       expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
       expect(listener.events.filter((e) => e === "failed 6010")).toHaveLength(attempts.length);
       // A request while the service is out of reach ends at once instead of waiting.

@@ -64,7 +64,7 @@ describe("BrowserImageCache with the image worker", () => {
         async (u) => (await (await fetch(u)).blob()).size,
       ),
     );
-    await vi.waitFor(async () => expect(await cache.size()).toBe(bytes[0] + bytes[1]));
+    await vi.waitFor(async () => expect(await cache.size()).toBe(bytes[0]! + bytes[1]!));
 
     // A script the frame fetches is not an image: left alone.
     await frame.contentWindow!.fetch("/image_cache_sw.js");

@@ -20,7 +20,7 @@ describe("ComparisonApi.detail", () => {
     );
     const c = await ComparisonApi.detail(8);
     expect(c).toMatchObject({ targetCount: 0, selfCount: 0, mark: false, groupList: [] });
-    expect(w.server.calls("/api/user/comparison/detail")[0].fields).toEqual([["targetId", "8"]]);
+    expect(w.server.calls("/api/user/comparison/detail")[0]!.fields).toEqual([["targetId", "8"]]);
   });
 
   it("answers absent on another code and fails on an unreadable record", async () => {

@@ -22,7 +22,7 @@ async function answerEverything(): Promise<void> {
     if (item.type === "range") {
       const bands = (await IndexApi.rangeIndex(item.id))!.rangeIndex!.rangeOptions!;
       expect(
-        await IndexApi.updateRangeIndex(item.id, bands[0].id, bands[0].id, bands[bands.length - 1].id),
+        await IndexApi.updateRangeIndex(item.id, bands[0]!.id, bands[0]!.id, bands[bands.length - 1]!.id),
       ).toBe(true);
     } else {
       const children = (await IndexApi.selectOptions(item.id, "male", "target"))!.flatMap((p) => p.children);
@@ -48,10 +48,10 @@ describe("IndexApi", () => {
     expect(height.rangeIndex!.rangeOptions!.map((o) => o.start).slice(0, 3)).toEqual(["140", "141", "142"]);
     expect((await IndexApi.selectIndex("education"))!.selectIndex!.maxSelect).toBe(5);
     const tree = (await IndexApi.selectOptions("house", "male", "self"))!;
-    const names = tree[0].children.map((c) => [c.name, c.type]);
+    const names = tree[0]!.children.map((c) => [c.name, c.type]);
     expect(names).toContainEqual(["有房即可", "any_not_none"]);
     expect(names).toContainEqual(["暂未购房", "none"]);
-    expect(tree[0].children.find((c) => c.type === "any")!.maleSelfRatio).toBe(0);
+    expect(tree[0]!.children.find((c) => c.type === "any")!.maleSelfRatio).toBe(0);
   });
 
   it("saves and reads both kinds of answer, with the saved times and the ratios", async () => {
@@ -116,10 +116,10 @@ describe("IndexApi", () => {
     await server.user();
     const children = (await IndexApi.selectOptions("education", "male", "self"))!.flatMap((p) => p.children);
     const any = children.find((c) => c.type === "any")!;
-    expect(await IndexApi.updateSelectIndex("education", children[1].id, [any.id, children[1].id])).toBe(
+    expect(await IndexApi.updateSelectIndex("education", children[1]!.id, [any.id, children[1]!.id])).toBe(
       false,
     );
-    expect(await IndexApi.updateSelectIndex("education", children[1].id, [])).toBe(false);
+    expect(await IndexApi.updateSelectIndex("education", children[1]!.id, [])).toBe(false);
     expect(ToastUtil.history).toEqual(["“不限”不能与其他选项同时选择", "请选择"]);
   });
 });

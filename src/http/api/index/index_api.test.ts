@@ -86,7 +86,7 @@ describe("form fields", () => {
   ])("%s", async (_, call, path, fields) => {
     w.server.on(path, envelope("success"));
     await call();
-    const req = w.server.calls(path)[0];
+    const req = w.server.calls(path)[0]!;
     expect(req.fields).toEqual(fields);
     expect(req.header("App-Access-Token")).toBe(HttpClient.tokenCache?.accessToken);
   });

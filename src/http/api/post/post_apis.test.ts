@@ -59,7 +59,7 @@ describe("PostApi", () => {
     expect(first?.list.map((p) => p.id)).toEqual([40]);
     expect(first?.hasNextPage).toBe(true);
     await PostApi.page(3, 40);
-    expect(w.server.calls("/api/user/post/page")[1].fields).toEqual([
+    expect(w.server.calls("/api/user/post/page")[1]!.fields).toEqual([
       ["topicId", "3"],
       ["startId", "40"],
     ]);
@@ -95,14 +95,14 @@ describe("PostApi", () => {
     expect(await PostApi.create(3, "你好", ["l", "m", "s"])).toBe(true);
     expect(await PostApi.create(3, "", [])).toBe(true);
     const [a, b] = w.server.calls("/api/user/post/create/image/type");
-    expect(a.fields).toEqual([
+    expect(a!.fields).toEqual([
       ["topicId", "3"],
       ["content", "你好"],
       ["imageUrls", "l"],
       ["imageUrls", "m"],
       ["imageUrls", "s"],
     ]);
-    expect(b.fields).toEqual([
+    expect(b!.fields).toEqual([
       ["topicId", "3"],
       ["content", ""],
     ]);
@@ -115,11 +115,11 @@ describe("PostReplyApi", () => {
     expect((await PostReplyApi.add(40, undefined, "一楼"))?.id).toBe(9);
     await PostReplyApi.add(undefined, 9, "二楼");
     const [a, b] = w.server.calls("/api/user/post/reply/add");
-    expect(a.fields).toEqual([
+    expect(a!.fields).toEqual([
       ["postId", "40"],
       ["content", "一楼"],
     ]);
-    expect(b.fields).toEqual([
+    expect(b!.fields).toEqual([
       ["replyId", "9"],
       ["content", "二楼"],
     ]);
@@ -127,7 +127,7 @@ describe("PostReplyApi", () => {
 
   it("reads a page with children previews, and fails it on a child without createTime", async () => {
     w.server.on("/api/user/post/reply/page", envelope("success", page([{ ...reply, children: [reply] }])));
-    expect((await PostReplyApi.page(40))?.list[0].children).toHaveLength(1);
+    expect((await PostReplyApi.page(40))?.list[0]!.children).toHaveLength(1);
     expect(sent("/api/user/post/reply/page")).toEqual([["postId", "40"]]);
     w.server.on(
       "/api/user/post/reply/page",
@@ -140,7 +140,7 @@ describe("PostReplyApi", () => {
 describe("PostReplyNotifyApi", () => {
   it("reads a page, failing it whole on a notice without isOriginDeleted", async () => {
     w.server.on("/api/user/post/reply/notify/page", envelope("success", page([notice])));
-    expect((await PostReplyNotifyApi.page())?.list[0].isOriginDeleted).toBe(false);
+    expect((await PostReplyNotifyApi.page())?.list[0]!.isOriginDeleted).toBe(false);
     w.server.on(
       "/api/user/post/reply/notify/page",
       envelope("success", page([notice, { ...notice, isOriginDeleted: null }])),

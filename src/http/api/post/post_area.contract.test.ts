@@ -57,8 +57,8 @@ async function postAs(a: Account, topicId: number, content: string, photos = 0):
     : [];
   as(a);
   expect(await PostApi.create(topicId, content, urls)).toBe(true);
-  const page = await PostApi.userPage(a.id);
-  return page!.list[0].id;
+  const page = (await PostApi.userPage(a.id))!;
+  return page.list[0]!.id;
 }
 
 describe("TopicApi", () => {
@@ -75,10 +75,10 @@ describe("TopicApi", () => {
     expect(await TopicApi.subscriptionToggle(hangzhou!.id)).toBe(true);
     expect((await TopicApi.one(hangzhou!.id))?.subscription).toBe(true);
 
-    const beijing = await TopicApi.findByCityId(110100);
-    expect(await TopicApi.subscriptionUpdate([beijing!.id, hangzhou!.id])).toBe(true);
+    const beijing = (await TopicApi.findByCityId(110100))!;
+    expect(await TopicApi.subscriptionUpdate([beijing.id, hangzhou!.id])).toBe(true);
     expect((await TopicApi.subscription())?.subscribeList.map((t) => t.name)).toEqual(["北京", "杭州"]);
-    expect(await TopicApi.subscriptionToggle(beijing!.id)).toBe(false);
+    expect(await TopicApi.subscriptionToggle(beijing.id)).toBe(false);
     expect(await TopicApi.subscriptionUpdate([])).toBe(true);
     expect((await TopicApi.subscription())?.subscribeList).toEqual([]);
   });
@@ -112,7 +112,7 @@ describe("PostApi", () => {
     });
     expect(one?.postImage?.content).toBe("第一行\n第二行");
     expect(one?.postImage?.photos).toHaveLength(2);
-    expect(one?.postImage?.photos[0].middle).toMatch(/^\/uploads\//);
+    expect(one?.postImage?.photos[0]!.middle).toMatch(/^\/uploads\//);
     expect(one?.topic).toMatchObject({ id: topicId, name: "南京", type: "free" });
     expect(one?.user).toMatchObject({
       id: a.id,
@@ -188,19 +188,19 @@ describe("PostReplyApi", () => {
     });
     expect(first?.toUser).toBeUndefined();
     as(c);
-    const second = await PostReplyApi.add(undefined, first!.id, "二楼");
+    const second = (await PostReplyApi.add(undefined, first!.id, "二楼"))!;
     as(a);
-    const third = await PostReplyApi.add(undefined, second!.id, "回二楼");
+    const third = await PostReplyApi.add(undefined, second.id, "回二楼");
     expect(third).toMatchObject({ fatherId: first!.id, toUser: { id: c.id, name: "小陈" } });
 
     const top = await PostReplyApi.page(postId);
     expect(top?.list).toHaveLength(1);
     expect(top?.list[0]).toMatchObject({ id: first!.id, commentCount: 2 });
-    expect(top?.list[0].children?.map((r) => r.content)).toEqual(["二楼", "回二楼"]);
+    expect(top?.list[0]!.children?.map((r) => r.content)).toEqual(["二楼", "回二楼"]);
     const thread = await PostReplyApi.page(postId, first!.id);
-    expect(thread?.list.map((r) => r.id)).toEqual([second!.id, third!.id]);
-    expect(thread?.list[0].children).toBeUndefined();
-    expect((await PostReplyApi.page(postId, first!.id, second!.id))?.list.map((r) => r.id)).toEqual([
+    expect(thread?.list.map((r) => r.id)).toEqual([second.id, third!.id]);
+    expect(thread?.list[0]!.children).toBeUndefined();
+    expect((await PostReplyApi.page(postId, first!.id, second.id))?.list.map((r) => r.id)).toEqual([
       third!.id,
     ]);
     expect((await PostApi.one(postId))?.commentCount).toBe(3);
@@ -210,16 +210,16 @@ describe("PostReplyApi", () => {
     const [a, b] = [await account("小安"), await account("小白")];
     const postId = await postAs(a, cityTopic(330400), "来聊");
     as(b);
-    const reply = await PostReplyApi.add(postId, undefined, "沙发");
+    const reply = (await PostReplyApi.add(postId, undefined, "沙发"))!;
     as(a);
-    expect(await PostReplyApi.addLike(reply!.id)).toBe(true);
-    expect(await PostReplyApi.one(reply!.id)).toMatchObject({ likeCount: 1, like: true, content: "沙发" });
-    expect(await PostReplyApi.removeLike(reply!.id)).toBe(true);
-    expect((await PostReplyApi.one(reply!.id))?.likeCount).toBe(0);
-    expect(await PostReplyApi.delete(reply!.id)).toBe(false);
+    expect(await PostReplyApi.addLike(reply.id)).toBe(true);
+    expect(await PostReplyApi.one(reply.id)).toMatchObject({ likeCount: 1, like: true, content: "沙发" });
+    expect(await PostReplyApi.removeLike(reply.id)).toBe(true);
+    expect((await PostReplyApi.one(reply.id))?.likeCount).toBe(0);
+    expect(await PostReplyApi.delete(reply.id)).toBe(false);
     as(b);
-    expect(await PostReplyApi.delete(reply!.id)).toBe(true);
-    expect(await PostReplyApi.one(reply!.id)).toBeUndefined();
+    expect(await PostReplyApi.delete(reply.id)).toBe(true);
+    expect(await PostReplyApi.one(reply.id)).toBeUndefined();
     expect(await PostReplyApi.add(postId, undefined, "好".repeat(101))).toBeUndefined();
     expect(ToastUtil.history).toEqual(["只能删除自己的评论", "评论不存在或已删除", "评论不能超过100个字"]);
   });
@@ -230,7 +230,7 @@ describe("PostReplyNotifyApi", () => {
     const [a, b] = [await account("小安"), await account("小白")];
     const postId = await postAs(a, cityTopic(330500), "有人吗", 1);
     as(b);
-    const reply = await PostReplyApi.add(postId, undefined, "我在");
+    const reply = (await PostReplyApi.add(postId, undefined, "我在"))!;
     await PostApi.addLike(postId);
 
     as(a);
@@ -247,17 +247,17 @@ describe("PostReplyNotifyApi", () => {
     });
     expect(answer).toMatchObject({
       replyType: "reply",
-      replyId: reply!.id,
+      replyId: reply.id,
       replyUserId: b.id,
       replyUser: { name: "小白" },
       reply: { content: "我在" },
       isReplyDeleted: false,
       isOriginDeleted: false,
     });
-    expect(answer.originPost?.postImage?.photos).toHaveLength(1);
-    expect((await PostReplyNotifyApi.page(answer.id))?.list).toEqual([]);
+    expect(answer!.originPost?.postImage?.photos).toHaveLength(1);
+    expect((await PostReplyNotifyApi.page(answer!.id))?.list).toEqual([]);
 
-    expect(await PostReplyNotifyApi.read([like.id, answer.id])).toBe(true);
+    expect(await PostReplyNotifyApi.read([like!.id, answer!.id])).toBe(true);
     expect(await PostReplyNotifyApi.unreadCount()).toBe(0);
     expect((await PostReplyNotifyApi.page())?.list.map((n) => n.read)).toEqual([true, true]);
   });

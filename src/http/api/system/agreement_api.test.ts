@@ -10,10 +10,14 @@ describe("AgreementApi.agreement", () => {
   });
 
   it("answers the data map on success, without a token", async () => {
-    const data = { agreementUrl: "/docs/agreement.html", privacyUrl: "/docs/privacy.html", sdkDocUrl: "/docs/sdk.html" };
+    const data = {
+      agreementUrl: "/docs/agreement.html",
+      privacyUrl: "/docs/privacy.html",
+      sdkDocUrl: "/docs/sdk.html",
+    };
     world.server.on("/api/agreement", envelope("success", data));
     expect(await AgreementApi.agreement()).toEqual(data);
-    expect(world.server.calls("/api/agreement")[0].header("App-Access-Token")).toBeUndefined();
+    expect(world.server.calls("/api/agreement")[0]!.header("App-Access-Token")).toBeUndefined();
   });
 
   it.each([

@@ -15,13 +15,15 @@ describe("AppVersionApi.check", () => {
       "/api/app/version/check",
       envelope("success", { updateType: "must", tips: "发现新版本", downloadUrl: "https://example.com/app" }),
     );
-    expect(await AppVersionApi.check("android", 42)).toEqual(new AppVersionDto("must", "发现新版本", "https://example.com/app"));
+    expect(await AppVersionApi.check("android", 42)).toEqual(
+      new AppVersionDto("must", "发现新版本", "https://example.com/app"),
+    );
     const [call] = world.server.calls("/api/app/version/check");
-    expect(call.fields).toEqual([
+    expect(call!.fields).toEqual([
       ["os", "android"],
       ["versionCode", "42"],
     ]);
-    expect(call.header("App-Access-Token")).toBeUndefined();
+    expect(call!.header("App-Access-Token")).toBeUndefined();
   });
 
   it("reads missing keys as empty texts", async () => {

@@ -25,7 +25,7 @@ describe("AreaApi.areaList", () => {
       ["北京市", [110100]],
       ["台湾省", undefined],
     ]);
-    expect(w.server.calls("/api/area/list")[0].header("App-Access-Token")).toBeUndefined();
+    expect(w.server.calls("/api/area/list")[0]!.header("App-Access-Token")).toBeUndefined();
   });
 
   it("answers absent on another code and fails on data that is not a list", async () => {
@@ -49,7 +49,7 @@ describe("AreaApi.getAreaId", () => {
   ])("answers %s", async (_, reply, expected) => {
     w.server.on("/api/user/get/area/id", reply);
     await expect(AreaApi.getAreaId()).resolves.toBe(expected);
-    expect(w.server.calls("/api/user/get/area/id")[0].fields).toEqual([]);
+    expect(w.server.calls("/api/user/get/area/id")[0]!.fields).toEqual([]);
   });
 
   it("fails on a text id", async () => {

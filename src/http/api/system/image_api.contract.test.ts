@@ -20,9 +20,9 @@ describe("ImageApi.uploadImage", () => {
     expect(new Set(urls).size).toBe(3);
     // Stored under names of the server's own, not the app's file names.
     for (const url of urls) expect(url).not.toMatch(/contract_/);
-    expect(await bytesOf(urls[0])).toEqual(new Uint8Array(await png.arrayBuffer()));
-    expect(await bytesOf(urls[1])).toEqual(new Uint8Array(await jpeg.arrayBuffer()));
-    const served = await fetch(new URL(urls[1], world.server.url));
+    expect(await bytesOf(urls[0]!)).toEqual(new Uint8Array(await png.arrayBuffer()));
+    expect(await bytesOf(urls[1]!)).toEqual(new Uint8Array(await jpeg.arrayBuffer()));
+    const served = await fetch(new URL(urls[1]!, world.server.url));
     expect([served.headers.get("content-type"), served.headers.get("x-content-type-options")]).toEqual([
       "image/jpeg",
       "nosniff",

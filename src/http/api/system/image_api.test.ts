@@ -28,21 +28,21 @@ describe("uploadImage", () => {
       "/uploads/b.webp",
     ]);
     const [req] = w.server.calls(PATH);
-    expect(req.header("App-Access-Token")).toBe(HttpClient.tokenCache!.accessToken);
-    expect(req.fields.map(([name]) => name)).toEqual(["uploadType", "list", "list"]);
-    expect(req.fields[0][1]).toBe("post");
-    const files = req.fields.slice(1).map(([, v]) => v as File);
+    expect(req!.header("App-Access-Token")).toBe(HttpClient.tokenCache!.accessToken);
+    expect(req!.fields.map(([name]) => name)).toEqual(["uploadType", "list", "list"]);
+    expect(req!.fields[0]![1]).toBe("post");
+    const files = req!.fields.slice(1).map(([, v]) => v as File);
     expect(files.map((f) => [f.name, f.type, f.size])).toEqual([
       ["1i0.webp", "application/octet-stream", 3],
       ["1i1.webp", "application/octet-stream", 2],
     ]);
-    expect([...new Uint8Array(await files[0].arrayBuffer())]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await files[0]!.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
   it("uploads a form with the kind only for an empty path list", async () => {
     w.server.on(PATH, envelope("success", []));
     await expect(ImageApi.uploadImage("head", [])).resolves.toEqual([]);
-    expect(w.server.calls(PATH)[0].fields).toEqual([["uploadType", "head"]]);
+    expect(w.server.calls(PATH)[0]!.fields).toEqual([["uploadType", "head"]]);
   });
 
   it.each<[string, FakeReply]>([

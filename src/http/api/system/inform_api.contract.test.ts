@@ -37,12 +37,12 @@ describe("InformApi.add", () => {
   it("ties a report of a post to that post", async () => {
     const him = await onboard(world.server);
     const { fixList } = (await TopicApi.subscription())!;
-    expect(await PostApi.create(fixList[0].id, "看看", [])).toBe(true);
+    expect(await PostApi.create(fixList[0]!.id, "看看", [])).toBe(true);
     const post = (await PostApi.userPage(him.self.id))!.list[0];
     const me = await onboard(world.server);
-    expect(await InformApi.add(him.self.id, "post", post.id, "")).toBe(true);
+    expect(await InformApi.add(him.self.id, "post", post!.id, "")).toBe(true);
     expect(kept(me.self.id)).toEqual([
-      { to_user_id: him.self.id, target_type: "post", target_id: post.id, explanation: "" },
+      { to_user_id: him.self.id, target_type: "post", target_id: post!.id, explanation: "" },
     ]);
   });
 

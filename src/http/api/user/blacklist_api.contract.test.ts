@@ -36,8 +36,8 @@ describe("BlacklistApi", () => {
     for (const b of blocked) expect(await BlacklistApi.add(b.self.id)).toBe(true);
     const first = (await BlacklistApi.page())!;
     expect([first.list.length, first.hasNextPage]).toEqual([20, true]);
-    const second = (await BlacklistApi.page(first.list[19].banId))!;
-    expect(second.list.map((b) => b.banId)).toEqual([blocked[0].self.id]);
+    const second = (await BlacklistApi.page(first.list[19]!.banId))!;
+    expect(second.list.map((b) => b.banId)).toEqual([blocked[0]!.self.id]);
     expect(second.hasNextPage).toBe(false);
   });
 });

@@ -60,8 +60,8 @@ describe("FriendApi.page", () => {
     actAs(me);
     const first = (await FriendApi.page("fan"))!;
     expect([first.list.length, first.hasNextPage]).toEqual([20, true]);
-    const second = (await FriendApi.page("fan", first.list[19].id))!;
-    expect(second.list.map((u) => u.id)).toEqual([fans[0].self.id]);
+    const second = (await FriendApi.page("fan", first.list[19]!.id))!;
+    expect(second.list.map((u) => u.id)).toEqual([fans[0]!.self.id]);
     expect(second.hasNextPage).toBe(false);
   });
 });
@@ -102,12 +102,12 @@ describe("FriendNotifyApi", () => {
       ["后关注的", "fan", false],
       ["先关注的", "fan", false],
     ]);
-    expect(page.list[0].comparison).toMatchObject({ targetCount: 0, selfCount: 0, mark: false });
-    expect(page.list[0].createTime.getTime()).toBeGreaterThan(0);
+    expect(page.list[0]!.comparison).toMatchObject({ targetCount: 0, selfCount: 0, mark: false });
+    expect(page.list[0]!.createTime.getTime()).toBeGreaterThan(0);
 
     expect(await FriendNotifyApi.read(page.list.map((n) => n.id))).toBe(true);
     expect((await FriendNotifyApi.page())!.list.map((n) => n.read)).toEqual([true, true]);
-    expect((await FriendNotifyApi.page(page.list[0].id))!.list.map((n) => n.friend.name)).toEqual([
+    expect((await FriendNotifyApi.page(page.list[0]!.id))!.list.map((n) => n.friend.name)).toEqual([
       "先关注的",
     ]);
   });

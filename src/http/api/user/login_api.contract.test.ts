@@ -58,7 +58,7 @@ describe("LoginApi.loginBySms", () => {
     expect(user.notInit).toBe(true);
     expect(user.token.accessToken.split(".")).toHaveLength(3);
     // The app reads the expiry from the token's second part.
-    const expiry = parseInt(user.token.accessToken.split(".")[1], 36);
+    const expiry = parseInt(user.token.accessToken.split(".")[1]!, 36);
     expect(expiry).toBeGreaterThan(Date.now() + 5 * 60_000);
     expect(await UserApi.self()).toMatchObject({ status: "ready" });
   });

@@ -24,7 +24,7 @@ describe("LoginApi.loginBySms", () => {
   it("sends its fields in order", async () => {
     w.server.on("/api/login/by/sms", envelope("success", { appToken: PAIR, notInit: true }));
     await smsSignIn();
-    expect(w.server.calls("/api/login/by/sms")[0].fields).toEqual([
+    expect(w.server.calls("/api/login/by/sms")[0]!.fields).toEqual([
       ["areaCode", "86"],
       ["phone", "13800000000"],
       ["smsCode", "246810"],
@@ -71,8 +71,10 @@ describe("LoginApi.loginBySms", () => {
 describe("LoginApi other calls", () => {
   it("loginDev sends its fields in order and stores the pair", async () => {
     w.server.on("/api/login/dev", envelope("success", { appToken: PAIR, notInit: false }));
-    await expect(LoginApi.loginDev("13800000000", new DeviceFacts("", "", "", "1.2.3", 0))).resolves.toBe(false);
-    expect(w.server.calls("/api/login/dev")[0].fields).toEqual([
+    await expect(LoginApi.loginDev("13800000000", new DeviceFacts("", "", "", "1.2.3", 0))).resolves.toBe(
+      false,
+    );
+    expect(w.server.calls("/api/login/dev")[0]!.fields).toEqual([
       ["phone", "13800000000"],
       ["device", ""],
       ["osName", ""],
@@ -100,7 +102,7 @@ describe("LoginApi other calls", () => {
     await expect(
       LoginApi.userInit("小明", ["u/l.webp", "u/m.webp", "u/s.webp"], "male", 110100),
     ).resolves.toBe(true);
-    expect(w.server.calls("/api/user/init")[0].fields).toEqual([
+    expect(w.server.calls("/api/user/init")[0]!.fields).toEqual([
       ["name", "小明"],
       ["headUrls", "u/l.webp"],
       ["headUrls", "u/m.webp"],
@@ -123,7 +125,7 @@ describe("LoginApi.logout", () => {
     await storePair(token, "r");
     HttpClient.tokenCache = new AppTokenDto(token, "r");
     await LoginApi.logout();
-    expect(w.server.calls("/api/user/logout")[0].header("App-Access-Token")).toBe(token);
+    expect(w.server.calls("/api/user/logout")[0]!.header("App-Access-Token")).toBe(token);
     expect(await w.credentials.read("access_token_key")).toBe("");
     expect(await w.credentials.read("refresh_token_key")).toBe("");
     expect(HttpClient.tokenCache).toBeUndefined();
@@ -155,7 +157,7 @@ describe("SmsApi.loginSmsSend", () => {
   ])("answers %s", async (_, reply, expected) => {
     w.server.on("/api/login/sms/send", reply);
     await expect(SmsApi.loginSmsSend("t-1", "r-1", "13800000000")).resolves.toBe(expected);
-    expect(w.server.calls("/api/login/sms/send")[0].fields).toEqual([
+    expect(w.server.calls("/api/login/sms/send")[0]!.fields).toEqual([
       ["ticket", "t-1"],
       ["random", "r-1"],
       ["areaCode", "86"],

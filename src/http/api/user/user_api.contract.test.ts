@@ -139,7 +139,7 @@ describe("UserApi editors", () => {
 
     // The grid's order by stored id; a photo left out is removed, no field clears them all.
     const [first, second] = self.photos!.map((p) => p.id);
-    expect(await UserApi.updatePhotos([second, first])).toBe(true);
+    expect(await UserApi.updatePhotos([second!, first!])).toBe(true);
     expect((await UserApi.self())!.photos!.map((p) => p.id)).toEqual([second, first]);
     expect(await UserApi.updatePhotos([])).toBe(true);
     expect((await UserApi.self())!.photos ?? []).toEqual([]);

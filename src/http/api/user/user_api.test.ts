@@ -33,7 +33,7 @@ describe("UserApi records", () => {
     const u = (await call()) as { id: number; area: { name: string } };
     expect(u.id).toBe(5);
     expect(u.area.name).toBe("上海市");
-    const req = w.server.calls(path)[0];
+    const req = w.server.calls(path)[0]!;
     expect(req.fields).toEqual(fields);
     expect(req.header("App-Access-Token")).toBe(HttpClient.tokenCache?.accessToken);
   });
@@ -67,7 +67,7 @@ describe("UserApi.timLogin", () => {
   it("answers the IM user id and the signature", async () => {
     w.server.on("/api/user/tim/login", envelope("success", ["7", "sig-abc"]));
     await expect(UserApi.timLogin()).resolves.toEqual(["7", "sig-abc"]);
-    expect(w.server.calls("/api/user/tim/login")[0].fields).toEqual([]);
+    expect(w.server.calls("/api/user/tim/login")[0]!.fields).toEqual([]);
   });
 
   it("answers absent on another code", async () => {
@@ -113,12 +113,12 @@ describe("UserApi updates", () => {
     ],
   ])("%s sends its fields and answers true on success", async (_, call, path, fields) => {
     await expect(call()).resolves.toBe(true);
-    expect(w.server.calls(path)[0].fields).toEqual(fields);
+    expect(w.server.calls(path)[0]!.fields).toEqual(fields);
   });
 
   it("updatePhotos sends the ids in order and three addresses per new photo", async () => {
     await UserApi.updatePhotos([4, 0, 9, 0], ["a/l", "a/m", "a/s", "b/l", "b/m", "b/s"]);
-    const fields = w.server.calls("/api/user/update/photos")[0].fields;
+    const fields = w.server.calls("/api/user/update/photos")[0]!.fields;
     expect(fields.filter(([k]) => k === "imageIds").map(([, v]) => v)).toEqual(["4", "0", "9", "0"]);
     expect(fields.filter(([k]) => k === "imageUrls").map(([, v]) => v)).toEqual([
       "a/l",
@@ -135,7 +135,7 @@ describe("UserApi updates", () => {
     ["with an empty address list", () => UserApi.updatePhotos([4, 9], [])],
   ])("updatePhotos of stored photos only sends no imageUrls field (%s)", async (_, call) => {
     await call();
-    expect(w.server.calls("/api/user/update/photos")[0].fields).toEqual([
+    expect(w.server.calls("/api/user/update/photos")[0]!.fields).toEqual([
       ["imageIds", "4"],
       ["imageIds", "9"],
     ]);

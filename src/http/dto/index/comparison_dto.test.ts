@@ -53,18 +53,18 @@ describe("ComparisonDto.fromMap", () => {
       ]),
     );
     expect(c.groupList?.map((g) => g.name)).toEqual(["基本信息", "学业事业"]);
-    const [height, age] = c.groupList![0].indexList;
-    expect(height.selfRange?.start).toBe("170");
-    expect(height.targetRangeEnd?.id).toBe(1175);
-    expect(height.match).toEqual({ targetMatch: true, selfMatch: false });
-    expect([height.selfText, height.targetText]).toEqual(["", ""]);
+    const [height, age] = c.groupList![0]!.indexList;
+    expect(height!.selfRange?.start).toBe("170");
+    expect(height!.targetRangeEnd?.id).toBe(1175);
+    expect(height!.match).toEqual({ targetMatch: true, selfMatch: false });
+    expect([height!.selfText, height!.targetText]).toEqual(["", ""]);
     expect(age).toMatchObject({
       myIndexEmpty: true,
       itsIndexEmpty: false,
       match: undefined,
       selfRange: undefined,
     });
-    const education = c.groupList![1].indexList[0];
+    const education = c.groupList![1]!.indexList[0]!;
     expect(education.selfSelect?.name).toBe("本科");
     expect(education.targetSelectList?.map((o) => o.name)).toEqual(["本科", "硕士"]);
   });
@@ -72,7 +72,7 @@ describe("ComparisonDto.fromMap", () => {
   it("tells a missing groupList from an empty one", () => {
     expect(ComparisonDto.fromMap({ targetCount: 0, selfCount: 0, mark: false }).groupList).toBeUndefined();
     expect(ComparisonDto.fromMap(detail([])).groupList).toEqual([]);
-    expect(ComparisonDto.fromMap(detail([{ name: "基本信息" }])).groupList![0].indexList).toEqual([]);
+    expect(ComparisonDto.fromMap(detail([{ name: "基本信息" }])).groupList![0]!.indexList).toEqual([]);
   });
 
   it("truncates real counts", () => {

@@ -45,15 +45,15 @@ describe("index records", () => {
       selfLockMin: 43200,
       targetLockMin: 1440,
     });
-    expect(height.rangeIndex?.unit).toBe("cm");
-    expect(height.rangeIndex?.rangeOptions?.[0]).toMatchObject({
+    expect(height!.rangeIndex?.unit).toBe("cm");
+    expect(height!.rangeIndex?.rangeOptions?.[0]).toMatchObject({
       id: 2031,
       start: "170",
       maleSelfRatio: 0.12,
     });
-    expect(height.selectIndex).toBeUndefined();
-    expect(education.selectIndex?.maxSelect).toBe(5);
-    expect(education.rangeIndex).toBeUndefined();
+    expect(height!.selectIndex).toBeUndefined();
+    expect(education!.selectIndex?.maxSelect).toBe(5);
+    expect(education!.rangeIndex).toBeUndefined();
   });
 
   it("fall back to the defaults for optional keys", () => {

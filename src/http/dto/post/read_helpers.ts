@@ -30,7 +30,8 @@ const isoDateTime =
 export function parseDateTime(text: string): Date | undefined {
   const m = isoDateTime.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? "0"));
+  const part = (i: number) => Number(m[i] ?? "0");
+  const [year, month, day, hour, minute, second] = [part(1), part(2), part(3), part(4), part(5), part(6)];
   const ms = Number((m[7] ?? "0").padEnd(3, "0").slice(0, 3));
   if (!validDay(year, month - 1, day) || hour > 23 || minute > 59 || second > 59) return undefined;
   const zone = m[8];

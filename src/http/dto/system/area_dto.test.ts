@@ -18,7 +18,7 @@ describe("AreaDto.fromMap", () => {
       [440100, "广州市"],
       [440300, "深圳市"],
     ]);
-    expect(a.children?.[0].children).toBeUndefined();
+    expect(a.children?.[0]!.children).toBeUndefined();
   });
 
   it("keeps a missing children key absent, and an empty one empty", () => {

@@ -145,7 +145,7 @@ const shownRect = (i: number) => pageEl(i).querySelector(".vl-gallery-hero")!.ge
 /** Opens the gallery from the grid's third tile and waits for the opening to finish. */
 async function openAtThird() {
   const ctx = await mountWithGrid();
-  const tile = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2].getBoundingClientRect();
+  const tile = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2]!.getBoundingClientRect();
   await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
   await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
   await animationsDone();
@@ -158,7 +158,7 @@ const viewerGone = () => vi.waitFor(() => expect(gallery()).toBeNull());
 describe("ImageGalleryView", () => {
   it("opens from a tile with a flight from the thumbnail, at that image, and swipes on to the last", async () => {
     const ctx = await mountWithGrid();
-    const tileEl = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2];
+    const tileEl = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2]!;
     const tile = tileEl.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
     await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
@@ -305,7 +305,7 @@ describe("ImageGalleryView", () => {
     expect(nav.stack.map((e) => e.name)).toEqual(["start"]);
     await viewerGone();
 
-    const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[2].getBoundingClientRect();
+    const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[2]!.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
     await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
     await animationsDone();
@@ -338,7 +338,7 @@ describe("ImageGalleryView screenshots", () => {
 
   it("half way through the flights in and out", async () => {
     const { el } = await mountWithGrid();
-    const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[1].getBoundingClientRect();
+    const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[1]!.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
     await vi.waitFor(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
     // Every animation and transition (the route's fade as well) held at the same point.
@@ -400,7 +400,7 @@ describe("ImageGalleryView outside the navigator", () => {
       [300, 60],
       [60, 300],
     ]) {
-      await touch([[a, CY]], [[b, CY]], { hold: true });
+      await touch([[a!, CY]], [[b!, CY]], { hold: true });
       expect(Math.abs(trackX())).toBeGreaterThan(20);
       // Held still before the lift: no fling for the browser to stop with the tap below.
       rest(100);

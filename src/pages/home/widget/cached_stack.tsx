@@ -50,7 +50,7 @@ class Entries {
   tryInitChild(index: number): boolean {
     if (index < 0 || index >= this.pages.length) return false;
     if (this.pages[index] === placeholder) {
-      this.pages[index] = this.builder(index, this.refs[index]);
+      this.pages[index] = this.builder(index, this.refs[index]!);
       return true;
     }
     this.handles[index]?.focus();

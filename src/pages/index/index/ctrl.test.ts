@@ -103,7 +103,7 @@ describe("IndexCtrl load", () => {
       new UserIndexRatioDto("age", 0.9),
     ]);
     const { ctrl } = await loaded(f);
-    expect(ctrl.groups[0].indexList[0].ratio).toBe(0.5);
+    expect(ctrl.groups[0]!.indexList[0]!.ratio).toBe(0.5);
   });
 
   it.each([
@@ -193,11 +193,11 @@ describe("IndexCtrl navigation", () => {
       const { ctrl, pushes, calls } = await loaded();
       ctrl.openIndex(vo(type));
       expect(pushes.map((p) => p.name)).toEqual([route]);
-      expect(pushes[0].args).toBeInstanceOf(Param);
-      expect(pushes[0].args).toEqual({ id: "height", name: "身高" });
+      expect(pushes[0]!.args).toBeInstanceOf(Param);
+      expect(pushes[0]!.args).toEqual({ id: "height", name: "身高" });
       await Promise.resolve();
       expect(calls).toEqual([]);
-      pushes[0].done.resolve({ anything: true });
+      pushes[0]!.done.resolve({ anything: true });
       await vi.waitFor(() => expect(calls).toEqual(["isMatchedToday", "group", "userRatio"]));
     },
   );
@@ -212,9 +212,9 @@ describe("IndexCtrl navigation", () => {
   it("a page that could not be opened reloads nothing", async () => {
     const { ctrl, pushes, calls } = await loaded();
     ctrl.openIndex(vo("range"));
-    pushes[0].done.reject(new Error('route "index_range" is not in the route table'));
+    pushes[0]!.done.reject(new Error('route "index_range" is not in the route table'));
     // The controller's own handler was attached first, so it has run once this one does.
-    await pushes[0].done.promise.catch(() => undefined);
+    await pushes[0]!.done.promise.catch(() => undefined);
     expect(calls).toEqual([]);
   });
 
@@ -226,10 +226,10 @@ describe("IndexCtrl navigation", () => {
       ["item_mark", undefined],
       ["index_match", undefined],
     ]);
-    pushes[0].done.resolve(undefined);
-    await pushes[0].done.promise;
+    pushes[0]!.done.resolve(undefined);
+    await pushes[0]!.done.promise;
     expect(calls).toEqual([]);
-    pushes[1].done.resolve(undefined);
+    pushes[1]!.done.resolve(undefined);
     await vi.waitFor(() => expect(calls).toEqual(["isMatchedToday", "group", "userRatio"]));
   });
 });

@@ -17,7 +17,7 @@ export const indexIcons: Readonly<Record<string, number>> = {
 
 /** The glyph of the item `id`; an unknown key gets the entry of "". */
 export function indexIconOf(id: string): number {
-  return Object.hasOwn(indexIcons, id) ? indexIcons[id] : indexIcons[""];
+  return (Object.hasOwn(indexIcons, id) ? indexIcons[id] : undefined) ?? indexIcons[""]!;
 }
 
 /** What a bar says at its right: "请选择" while unanswered, else the share with one decimal ("12.3%"). */

@@ -100,9 +100,9 @@ describe("IndexView", () => {
     async (bar, route, Param, args) => {
       const { view, calls, top } = await mountTab();
       act(() => view.getByTestId(bar).click());
-      await eventually(() => expect(top().name).toBe(route));
-      expect(top().args).toBeInstanceOf(Param);
-      expect(top().args).toEqual(args);
+      await eventually(() => expect(top()!.name).toBe(route));
+      expect(top()!.args).toBeInstanceOf(Param);
+      expect(top()!.args).toEqual(args);
       world.server.on(
         RATIO,
         envelope("success", [
@@ -126,7 +126,7 @@ describe("IndexView", () => {
   it("the match button opens the match and hides once the return says today's is used", async () => {
     const { view, calls, top } = await mountTab();
     act(() => view.getByRole("button", { name: "每日匹配" }).click());
-    await eventually(() => expect(top().name).toBe("index_match"));
+    await eventually(() => expect(top()!.name).toBe("index_match"));
     world.server.on(MATCHED, envelope("success", true));
     act(() => RouteUtil.pop());
     await eventually(() => expect(calls()).toEqual([2, 2, 2]));
@@ -136,8 +136,8 @@ describe("IndexView", () => {
   it("the heart opens the marks without an argument", async () => {
     const { view, top } = await mountTab();
     act(() => view.getByRole("button", { name: "心标" }).click());
-    await eventually(() => expect(top().name).toBe("item_mark"));
-    expect(top().args).toBeUndefined();
+    await eventually(() => expect(top()!.name).toBe("item_mark"));
+    expect(top()!.args).toBeUndefined();
   });
 
   it("focus (the tab selected again) asks only the match flag", async () => {

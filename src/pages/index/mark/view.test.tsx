@@ -93,7 +93,7 @@ describe("IndexMarkView", () => {
     expect(marked()).toEqual(["weight", "house"]);
     await act(async () => confirm().click());
     await eventually(() => expect(nav.stack.map((e) => e.name)).toEqual(["home"]));
-    expect(world.server.calls(UPDATE)[0].fields).toEqual([
+    expect(world.server.calls(UPDATE)[0]!.fields).toEqual([
       ["indexIds", "house"],
       ["indexIds", "retired"],
       ["indexIds", "weight"],

@@ -101,7 +101,7 @@ describe("IndexMatchCtrl joining", () => {
   ] as const)("a join answered %s leaves the status at %s", async (code, status) => {
     const { ctrl, joins } = made();
     expect(ctrl.status).toBe("matching");
-    joins[0].resolve(code);
+    joins[0]!.resolve(code);
     await settle();
     expect(ctrl.status).toBe(status);
   });
@@ -109,7 +109,7 @@ describe("IndexMatchCtrl joining", () => {
   it("a join that fails in transit keeps the screen waiting and polling", async () => {
     const { ctrl, joins, pages } = made();
     const stop = ctrl.startPoll();
-    joins[0].reject(new Error("network"));
+    joins[0]!.reject(new Error("network"));
     await settle();
     expect(ctrl.status).toBe("matching");
     await vi.advanceTimersByTimeAsync(matchPollMs);
@@ -120,7 +120,7 @@ describe("IndexMatchCtrl joining", () => {
   it("a refusal stops the poll and leaving afterwards sends nothing", async () => {
     const { ctrl, joins, pages, log } = made();
     ctrl.startPoll();
-    joins[0].resolve("index_not_finish");
+    joins[0]!.resolve("index_not_finish");
     await settle();
     expect(ctrl.polling).toBe(false);
     await vi.advanceTimersByTimeAsync(matchPollMs * 3);
@@ -134,13 +134,13 @@ describe("IndexMatchCtrl joining", () => {
 describe("IndexMatchCtrl poll", () => {
   it("asks for the city list every 2 s, the first time 2 s after it starts, and shows the queue place", async () => {
     const { ctrl, joins, pages } = made();
-    joins[0].resolve("success");
+    joins[0]!.resolve("success");
     ctrl.startPoll();
     await vi.advanceTimersByTimeAsync(matchPollMs - 1);
     expect(pages).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(pages.map((p) => [p.location, p.startId])).toEqual([["city", undefined]]);
-    pages[0].answer.resolve(matching(3, 10));
+    pages[0]!.answer.resolve(matching(3, 10));
     await settle();
     expect(ctrl.queue).toEqual([3, 10]);
     await vi.advanceTimersByTimeAsync(matchPollMs);
@@ -152,7 +152,7 @@ describe("IndexMatchCtrl poll", () => {
     ctrl.startPoll();
     await vi.advanceTimersByTimeAsync(matchPollMs * 3);
     expect(pages).toHaveLength(1);
-    pages[0].answer.resolve(matching(1, 1));
+    pages[0]!.answer.resolve(matching(1, 1));
     await vi.advanceTimersByTimeAsync(matchPollMs);
     expect(pages).toHaveLength(2);
   });
@@ -170,7 +170,7 @@ describe("IndexMatchCtrl poll", () => {
     const { ctrl, pages } = made();
     ctrl.startPoll();
     await vi.advanceTimersByTimeAsync(matchPollMs);
-    pages[0].answer.resolve(done([11, 12], true));
+    pages[0]!.answer.resolve(done([11, 12], true));
     await settle();
     expect(ctrl.status).toBe("done");
     expect(ctrl.polling).toBe(false);
@@ -186,10 +186,10 @@ describe("IndexMatchCtrl poll", () => {
     ctrl.startPoll();
     await vi.advanceTimersByTimeAsync(matchPollMs);
     void ctrl.loadList("country");
-    pages[1].answer.resolve(done([1, 2]));
+    pages[1]!.answer.resolve(done([1, 2]));
     await settle();
     expect(ctrl.status).toBe("done");
-    pages[0].answer.resolve(matching(4, 9));
+    pages[0]!.answer.resolve(matching(4, 9));
     await settle();
     expect(ctrl.status).toBe("done");
     expect(ctrl.queue).toBeUndefined();
@@ -200,9 +200,9 @@ describe("IndexMatchCtrl poll", () => {
     const { ctrl, joins, pages } = made();
     ctrl.startPoll();
     await vi.advanceTimersByTimeAsync(matchPollMs);
-    joins[0].resolve("index_match_limit");
+    joins[0]!.resolve("index_match_limit");
     await settle();
-    pages[0].answer.resolve(done([5]));
+    pages[0]!.answer.resolve(done([5]));
     await settle();
     expect(ctrl.status).toBe("index_match_limit");
     expect(ids(ctrl, "city")).toEqual([]);
@@ -212,10 +212,10 @@ describe("IndexMatchCtrl poll", () => {
 describe("IndexMatchCtrl lists", () => {
   async function doneCtrl() {
     const m = made();
-    m.joins[0].resolve("success");
+    m.joins[0]!.resolve("success");
     await settle();
     void m.ctrl.loadList("city");
-    m.pages[0].answer.resolve(done([1, 2, 3], true));
+    m.pages[0]!.answer.resolve(done([1, 2, 3], true));
     await settle();
     return m;
   }
@@ -225,7 +225,7 @@ describe("IndexMatchCtrl lists", () => {
     void ctrl.loadList("city");
     void ctrl.loadList("city");
     expect(pages.slice(1).map((p) => [p.location, p.startId])).toEqual([["city", 3]]);
-    pages[1].answer.resolve(done([4, 5]));
+    pages[1]!.answer.resolve(done([4, 5]));
     await settle();
     expect(ids(ctrl, "city")).toEqual([1, 2, 3, 4, 5]);
     expect(ctrl.footerOf("city")).toBe("over");
@@ -236,9 +236,9 @@ describe("IndexMatchCtrl lists", () => {
   it("an answer started before the lists were cleaned by the join is dropped", async () => {
     const { ctrl, joins, pages } = made();
     void ctrl.loadList("around");
-    joins[0].resolve("success");
+    joins[0]!.resolve("success");
     await settle();
-    pages[0].answer.resolve(done([7, 8]));
+    pages[0]!.answer.resolve(done([7, 8]));
     await settle();
     expect(ids(ctrl, "around")).toEqual([]);
   });
@@ -246,12 +246,12 @@ describe("IndexMatchCtrl lists", () => {
   it("an error answer or an unreadable page keeps the list and offers a retry", async () => {
     const { ctrl, pages } = await doneCtrl();
     void ctrl.loadList("city");
-    pages[1].answer.resolve(new Result("error", "服务器错误"));
+    pages[1]!.answer.resolve(new Result("error", "服务器错误"));
     await settle();
     expect(ids(ctrl, "city")).toEqual([1, 2, 3]);
     expect(ctrl.footerOf("city")).toBe("failed");
     void ctrl.retryList("city");
-    pages[2].answer.resolve(new Result("done", "", { list: [{ id: 9 }], hasNextPage: false }));
+    pages[2]!.answer.resolve(new Result("done", "", { list: [{ id: 9 }], hasNextPage: false }));
     await settle();
     expect(ids(ctrl, "city")).toEqual([1, 2, 3]);
     expect(ctrl.footerOf("city")).toBe("failed");
@@ -265,12 +265,12 @@ describe("IndexMatchCtrl lists", () => {
         return "star";
       },
     });
-    m.joins[0].resolve("success");
+    m.joins[0]!.resolve("success");
     await settle();
     void m.ctrl.loadList("city");
     void m.ctrl.loadList("country");
-    m.pages[0].answer.resolve(done([1, 2]));
-    m.pages[1].answer.resolve(done([2, 9]));
+    m.pages[0]!.answer.resolve(done([1, 2]));
+    m.pages[1]!.answer.resolve(done([2, 9]));
     await settle();
     const response = await m.ctrl.onTapFollowButton({ id: 2, location: "country" });
     expect(asked).toEqual([[2, undefined]]);
@@ -289,17 +289,17 @@ describe("IndexMatchCtrl lists", () => {
     };
     const m = made(friends);
     void m.ctrl.loadList("city");
-    m.pages[0].answer.resolve(done([1]));
+    m.pages[0]!.answer.resolve(done([1]));
     await settle();
     await expect(m.ctrl.onTapFollowButton({ id: 1, location: "city" })).rejects.toThrow();
-    expect(m.ctrl.pageOf("city").list[0].friendType).toBeUndefined();
+    expect(m.ctrl.pageOf("city").list[0]!.friendType).toBeUndefined();
   });
 });
 
 describe("IndexMatchCtrl leaving", () => {
   it("while queued: stops the poll for good and sends one leave, however often it is told", async () => {
     const { ctrl, joins, pages, log } = made();
-    joins[0].resolve("success");
+    joins[0]!.resolve("success");
     ctrl.startPoll();
     await settle();
     ctrl.onPop();
@@ -321,10 +321,10 @@ describe("IndexMatchCtrl leaving", () => {
     ctrl.onPop();
     await settle();
     expect(log).toEqual(["join", "page city -"]);
-    pages[0].answer.resolve(matching(1, 2));
+    pages[0]!.answer.resolve(matching(1, 2));
     await settle();
     expect(log).toEqual(["join", "page city -"]);
-    joins[0].reject(new Error("time-out"));
+    joins[0]!.reject(new Error("time-out"));
     await settle();
     expect(log).toEqual(["join", "page city -", "leave"]);
     // The answers that came after leaving changed nothing.
@@ -334,9 +334,9 @@ describe("IndexMatchCtrl leaving", () => {
 
   it("after the results sends nothing", async () => {
     const { ctrl, joins, pages, log } = made();
-    joins[0].resolve("success");
+    joins[0]!.resolve("success");
     void ctrl.loadList("city");
-    pages[0].answer.resolve(done([1]));
+    pages[0]!.answer.resolve(done([1]));
     await settle();
     ctrl.onPop();
     await settle();

@@ -137,10 +137,10 @@ describe("loading", () => {
   });
 
   it("shows the share for the side: the other sex's wish beside an own value, their own values beside a wish", async () => {
-    expect((await loaded("self", "female")).rows[1].ratio).toBeCloseTo(0.25);
-    expect((await loaded("self", "male")).rows[1].ratio).toBeCloseTo(0.0625);
-    expect((await loaded("target", "female")).rows[3].ratio).toBeCloseTo(0.5);
-    expect((await loaded("target", "male")).rows[3].ratio).toBeCloseTo(0.125);
+    expect((await loaded("self", "female")).rows[1]!.ratio).toBeCloseTo(0.25);
+    expect((await loaded("self", "male")).rows[1]!.ratio).toBeCloseTo(0.0625);
+    expect((await loaded("target", "female")).rows[3]!.ratio).toBeCloseTo(0.5);
+    expect((await loaded("target", "male")).rows[3]!.ratio).toBeCloseTo(0.125);
   });
 
   it("a saved wish from two parents shows both parents' children, the saved options ticked", async () => {
@@ -264,7 +264,7 @@ describe("more parents", () => {
     sheetAnswer = 8200;
     await ctrl.showParentPicker();
     await ctrl.showParentPicker();
-    expect(sheets[0].map((i) => [i.value, i.label])).toEqual([
+    expect(sheets[0]!.map((i) => [i.value, i.label])).toEqual([
       [8200, "东北"],
       [8300, "华东"],
     ]);

@@ -90,7 +90,8 @@ export class IndexOptionCtrl extends BaseCtrl {
       this.maxCount = item.selectIndex.maxSelect;
       saved = answer ? answer.targetOptionIds : [];
     }
-    if (parents.length > 0) this.loadChild(parents[0].id, false);
+    const first = parents[0];
+    if (first !== undefined) this.loadChild(first.id, false);
     // Saved options of other parents bring their parent's rows along.
     for (const savedId of saved) {
       const option = this.allOptions.find((o) => o.id === savedId);

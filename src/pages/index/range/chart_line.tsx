@@ -27,8 +27,8 @@ export function chartPaths(values: readonly number[], width: number, height = ch
   const points: Point[] =
     values.length === 1
       ? [
-          [0, y(values[0])],
-          [width, y(values[0])],
+          [0, y(values[0] ?? 0)],
+          [width, y(values[0] ?? 0)],
         ]
       : values.map((v, i) => [(i / Math.max(1, values.length - 1)) * width, y(v)]);
   const curve = line<Point>().curve(curveMonotoneX);

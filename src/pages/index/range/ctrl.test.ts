@@ -103,8 +103,8 @@ describe("IndexRangeCtrl.load", () => {
     ["", 0.01, 0.02],
   ])("a %j user sees the other sex's shares", async (gender, target, self) => {
     const ctrl = await loaded(gender);
-    expect(ctrl.targetOptions[0].ratio).toBeCloseTo(target);
-    expect(ctrl.selfOptions[0].ratio).toBeCloseTo(self);
+    expect(ctrl.targetOptions[0]!.ratio).toBeCloseTo(target);
+    expect(ctrl.selfOptions[0]!.ratio).toBeCloseTo(self);
     expect(ctrl.targetOptions.map((o) => o.id)).toEqual(ctrl.selfOptions.map((o) => o.id));
   });
 

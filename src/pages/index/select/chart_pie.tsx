@@ -45,7 +45,7 @@ function useAnimatedValues(target: readonly number[]): readonly number[] {
     const step = (t: number) => {
       t0 ??= t;
       const k = Math.min(1, (t - t0) / pieAnimationMs);
-      show(k >= 1 ? to : from.map((f, i) => f + (to[i] - f) * k));
+      show(k >= 1 ? to : from.map((f, i) => f + ((to[i] ?? f) - f) * k));
       if (k < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
@@ -93,7 +93,7 @@ export function ChartPie({ sections }: { sections: readonly ChartPieSlice[] }) {
               <path
                 key={i}
                 d={wedge(a) ?? ""}
-                fill={coloured[i].colour}
+                fill={coloured[i]!.colour}
                 fillOpacity={i === coloured.length - 1 ? 1 : BRAND_ALPHA}
               />
             ) : undefined,
@@ -114,7 +114,7 @@ export function ChartPie({ sections }: { sections: readonly ChartPieSlice[] }) {
             ))}
           {arcs.map((a, i) => {
             const [x, y] = label.centroid(a);
-            const lines = coloured[i].title.split("\n");
+            const lines = coloured[i]!.title.split("\n");
             const top = y - ((lines.length - 1) * TITLE_LINE) / 2;
             return (
               <text

@@ -140,7 +140,7 @@ describe("IndexSelectCtrl.load", () => {
     const ctrl = await loaded(gender);
     expect(ctrl.isFirst).toBe(false);
     expect(ctrl.targetOptions.map((o) => o.name)).toEqual(["本科", "硕士"]);
-    ctrl.targetOptions.forEach((o, i) => expect(o.ratio).toBeCloseTo(target[i]));
+    ctrl.targetOptions.forEach((o, i) => expect(o.ratio).toBeCloseTo(target[i]!));
     expect(ctrl.selfOption?.ratio).toBeCloseTo(self);
   });
 
@@ -280,9 +280,9 @@ describe("pieSections", () => {
     ["shares summing past 1", [0.7, 0.6], "male", "100.0%\n女生匹配", "0.0%\n女生不匹配"],
   ])("%s", (_label, ratios, gender, match, rest) => {
     const [a, b] = pieSections(ratios.map(vo), gender);
-    expect([a.title, b.title]).toEqual([match, rest]);
-    expect(a.value + b.value).toBeCloseTo(1);
-    expect(a.value).toBeGreaterThanOrEqual(0);
-    expect(b.value).toBeGreaterThanOrEqual(0);
+    expect([a!.title, b!.title]).toEqual([match, rest]);
+    expect(a!.value + b!.value).toBeCloseTo(1);
+    expect(a!.value).toBeGreaterThanOrEqual(0);
+    expect(b!.value).toBeGreaterThanOrEqual(0);
   });
 });

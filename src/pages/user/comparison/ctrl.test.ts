@@ -199,13 +199,13 @@ describe("ComparisonCtrl", () => {
     ctrl.init(9);
     expect([ctrl.targetId, ctrl.selfId]).toEqual([9, 1]);
     expect(apis.log).toEqual(["self"]);
-    apis.self[0].resolve(UserDto.fromMap(userJson(1, "/me")));
+    apis.self[0]!.resolve(UserDto.fromMap(userJson(1, "/me")));
     await settle();
-    apis.other[0].resolve(UserDto.fromMap(userJson(9, "/it")));
+    apis.other[0]!.resolve(UserDto.fromMap(userJson(9, "/it")));
     await settle();
     expect(apis.log).toEqual(["self", "other 9", "detail 9"]);
     expect(ctrl.selfHead).toBeUndefined();
-    apis.detail[0].resolve(
+    apis.detail[0]!.resolve(
       ComparisonDto.fromMap(comparisonJson(3, [itemJson({ selfRange: band("170", "170") })])),
     );
     await settle();
@@ -219,14 +219,14 @@ describe("ComparisonCtrl", () => {
       ctrl.init(9);
       await answerLoad(3);
       void ctrl.load();
-      apis.self[1].resolve(missing === "self" ? undefined : UserDto.fromMap(userJson(1, "/me2")));
+      apis.self[1]!.resolve(missing === "self" ? undefined : UserDto.fromMap(userJson(1, "/me2")));
       await settle();
       if (missing !== "self") {
-        apis.other[1].resolve(missing === "other" ? undefined : UserDto.fromMap(userJson(9, "/it2")));
+        apis.other[1]!.resolve(missing === "other" ? undefined : UserDto.fromMap(userJson(9, "/it2")));
         await settle();
       }
       if (missing === "detail") {
-        apis.detail[1].resolve(undefined);
+        apis.detail[1]!.resolve(undefined);
         await settle();
       }
       expect([ctrl.selfHead, ctrl.targetHead, ctrl.comparison?.targetCount]).toEqual(["/me", "/it", 3]);
@@ -240,19 +240,19 @@ describe("ComparisonCtrl", () => {
     void ctrl.load();
     expect(apis.self).toHaveLength(2);
     // The second load answers first...
-    apis.self[1].resolve(UserDto.fromMap(userJson(1, "/me")));
+    apis.self[1]!.resolve(UserDto.fromMap(userJson(1, "/me")));
     await settle();
-    apis.other[0].resolve(UserDto.fromMap(userJson(9, "/it")));
+    apis.other[0]!.resolve(UserDto.fromMap(userJson(9, "/it")));
     await settle();
-    apis.detail[0].resolve(ComparisonDto.fromMap(comparisonJson(7, [])));
+    apis.detail[0]!.resolve(ComparisonDto.fromMap(comparisonJson(7, [])));
     await settle();
     expect(ctrl.comparison?.targetCount).toBe(7);
     // ...and the first one's late answer does not replace it.
-    apis.self[0].resolve(UserDto.fromMap(userJson(1, "/old")));
+    apis.self[0]!.resolve(UserDto.fromMap(userJson(1, "/old")));
     await settle();
-    apis.other[1].resolve(UserDto.fromMap(userJson(9, "/old")));
+    apis.other[1]!.resolve(UserDto.fromMap(userJson(9, "/old")));
     await settle();
-    apis.detail[1].resolve(ComparisonDto.fromMap(comparisonJson(1, [])));
+    apis.detail[1]!.resolve(ComparisonDto.fromMap(comparisonJson(1, [])));
     await settle();
     expect([ctrl.comparison?.targetCount, ctrl.selfHead]).toEqual([7, "/me"]);
   });

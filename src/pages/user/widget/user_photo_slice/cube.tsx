@@ -14,6 +14,7 @@ export interface CubeProps {
 /** One tile of the user photo grid: the thumbnail inside a 1 px white border; a tap opens the gallery there. */
 export function Cube({ images, index }: CubeProps) {
   const image = images[index];
+  if (image === undefined) return null;
   const size = image.size ?? { width: 0, height: 0 };
   const open = () => {
     RouteUtil.push("image_gallery", new ImageGalleryViewParam(images, index)).catch((e: unknown) =>

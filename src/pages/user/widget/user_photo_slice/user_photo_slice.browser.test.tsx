@@ -123,14 +123,14 @@ describe("UserPhotoSlice", () => {
       rows.set(t.getBoundingClientRect().top, [...(rows.get(t.getBoundingClientRect().top) ?? []), t]);
     expect([...rows.values()].map((r) => r.map(sizeOf))).toEqual(want);
     for (const r of rows.values()) {
-      expect(r[0].getBoundingClientRect().left).toBe(left);
+      expect(r[0]!.getBoundingClientRect().left).toBe(left);
       r.forEach(
         (t, i) =>
-          i > 0 && expect(t.getBoundingClientRect().left).toBe(r[i - 1].getBoundingClientRect().right),
+          i > 0 && expect(t.getBoundingClientRect().left).toBe(r[i - 1]!.getBoundingClientRect().right),
       );
     }
     // A 1 px white border, the thumbnail asked for at the tile size less 4 px.
-    const first = all[0];
+    const first = all[0]!;
     const style = getComputedStyle(first);
     expect([style.borderTopWidth, style.borderLeftColor]).toEqual(["1px", "rgb(255, 255, 255)"]);
     const r = first.getBoundingClientRect();
@@ -164,7 +164,7 @@ describe("UserPhotoSlice", () => {
     const nav = new Navigator("start", { pages });
     const el = await mountStrict(<NavigatorView navigator={nav} />);
     expect(tiles(el)).toHaveLength(9);
-    await tapAt(tiles(el)[8]);
+    await tapAt(tiles(el)[8]!);
     const counter = () => document.querySelector("[data-testid='image-gallery-counter']")?.textContent;
     await vi.waitFor(() => expect(counter()).toBe("9 / 12"));
     await animationsDone();

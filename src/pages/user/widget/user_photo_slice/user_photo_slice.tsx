@@ -45,7 +45,7 @@ export function UserPhotoSlice({ photos }: UserPhotoSliceProps) {
     return photos.map((p, i) => {
       // A missing middle address falls back to the large one rather than showing the error picture.
       const thumb = useMiddle && p.middle !== "" ? p.middle : p.large;
-      return new ImageVo(p.large, tags[i], thumb, sizes.get(i));
+      return new ImageVo(p.large, tags[i]!, thumb, sizes.get(i));
     });
   }, [photos, tags, rows, width]);
 
@@ -53,7 +53,7 @@ export function UserPhotoSlice({ photos }: UserPhotoSliceProps) {
   return (
     <div ref={ref} className="user-photo-slice">
       {width === undefined || images.length === 0 ? undefined : rows.length === 1 &&
-        rows[0].indices.length === 1 ? (
+        rows[0]!.indices.length === 1 ? (
         <Cube images={images} index={0} />
       ) : (
         rows.map((r) => (
