@@ -74,7 +74,10 @@ async function main(): Promise<void> {
   // Lets end-to-end tests tap an offline notification. The condition is a build-time constant,
   // so a production build drops the branch and never ships the hook.
   if (__VL_TEST_HOOKS__) {
-    void import("./manager/push_test_hooks").then((m) => m.installPushTestHooks(window));
+    void import("./manager/push_test_hooks")
+      .then((m) => m.installPushTestHooks(window))
+      .then(() => import("./manager/route_test_hooks"))
+      .then((m) => m.installRouteTestHooks(window));
   }
 }
 

@@ -95,6 +95,9 @@ export class Pages {
     html_browser: lazyPage(() => import("../pages/common/html_browser/view"), (m) => ({ view: m.HtmlBrowserView })),
     debug: lazyPage(() => import("../pages/common/debug/view"), (m) => ({ view: m.DebugView, ctrl: new m.DebugCtrl() })),
     home: lazyPage(() => import("../pages/home/view"), (m) => ({ view: m.HomeView })),
+    post_create: lazyPage(() => import("../pages/post/post_create/view"), (m) => ({ view: m.PostCreateView, ctrl: new m.PostCreateCtrl() })),
+    topic_select: lazyPage(() => import("../pages/post/topic_select/view"), (m) => ({ view: m.TopicSelectView, ctrl: new m.TopicSelectCtrl() })),
+    topic_subscribe: lazyPage(() => import("../pages/post/topic_subscribe/view"), (m) => ({ view: m.TopicListView, ctrl: new m.TopicListCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

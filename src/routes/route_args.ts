@@ -12,6 +12,7 @@
 import type { HtmlBrowserViewParam } from "./params/html_browser_view_param";
 import type { WelcomeViewRouteParam } from "./params/welcome_view_route_param";
 import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
+import type { PostCreateViewParam } from "./params/post_create_view_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -40,8 +41,7 @@ export interface RouteArgs {
   post_detail: unknown;
   /** argument type arrives with its screen */
   post_reply: unknown;
-  /** argument type arrives with its screen */
-  post_create: unknown;
+  post_create: PostCreateViewParam;
   /** argument type arrives with its screen */
   topic: unknown;
   topic_subscribe: undefined;
@@ -110,14 +110,11 @@ export interface RouteResults {
   post_detail: unknown;
   /** result type arrives with its screen */
   post_reply: unknown;
-  /** result type arrives with its screen */
-  post_create: unknown;
+  post_create: undefined;
   /** result type arrives with its screen */
   topic: unknown;
-  /** result type arrives with its screen */
-  topic_subscribe: unknown;
-  /** result type arrives with its screen */
-  topic_select: unknown;
+  topic_subscribe: undefined;
+  topic_select: undefined;
   /** result type arrives with its screen */
   reply_notify: unknown;
   /** result type arrives with its screen */
