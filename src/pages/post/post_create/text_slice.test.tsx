@@ -21,17 +21,20 @@ describe("TextSlice", () => {
     ["CJK", "字".repeat(310), "字".repeat(300)],
     ["emoji, one per code point", "😀".repeat(305), "😀".repeat(300)],
     ["mixed", `${"a".repeat(299)}😀😀`, `${"a".repeat(299)}😀`],
-  ])("a paste past 300 code points (%s) keeps the first 300, the caret inside them", (_label, pasted, kept) => {
-    const { field, counter, onChange } = drawn();
-    act(() => {
-      fireEvent.change(field, { target: { value: pasted } });
-    });
-    expect(field.value).toBe(kept);
-    expect(counter.textContent).toBe("300/300");
-    expect(onChange).toHaveBeenLastCalledWith(kept);
-    expect(field.selectionStart).toBeLessThanOrEqual(kept.length);
-    expect(field.selectionEnd).toBeLessThanOrEqual(kept.length);
-  });
+  ])(
+    "a paste past 300 code points (%s) keeps the first 300, the caret inside them",
+    (_label, pasted, kept) => {
+      const { field, counter, onChange } = drawn();
+      act(() => {
+        fireEvent.change(field, { target: { value: pasted } });
+      });
+      expect(field.value).toBe(kept);
+      expect(counter.textContent).toBe("300/300");
+      expect(onChange).toHaveBeenLastCalledWith(kept);
+      expect(field.selectionStart).toBeLessThanOrEqual(kept.length);
+      expect(field.selectionEnd).toBeLessThanOrEqual(kept.length);
+    },
+  );
 
   it("counts an emoji once and passes the text on as typed", () => {
     const { field, counter, onChange } = drawn();
