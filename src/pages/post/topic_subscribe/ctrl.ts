@@ -77,7 +77,7 @@ export class TopicListCtrl extends BaseCtrl {
 
   /** A tile was tapped; the tile redraws itself. */
   toggleSelect(topicId: number, selected: boolean): void {
-    const tile = this.topics.find((t) => t.id === topicId);
+    const tile = this.topics.find((tile) => tile.id === topicId);
     if (tile !== undefined) tile.selected = selected;
   }
 
@@ -114,7 +114,7 @@ export class TopicListCtrl extends BaseCtrl {
   /** Adds the city's topic at the end, unless it is listed already. */
   async loadTopicByCityId(cityId: number): Promise<boolean> {
     const topic = await this.topicApi.findByCityId(cityId);
-    if (topic !== undefined && !this.topics.some((t) => t.id === topic.id)) {
+    if (topic !== undefined && !this.topics.some((tile) => tile.id === topic.id)) {
       this.topics = [...this.topics, tileOf(topic)];
     }
     this.notifyListeners();
@@ -129,7 +129,7 @@ export class TopicListCtrl extends BaseCtrl {
       await this.load();
       return new VLButtonResponse(false);
     }
-    const ids = this.topics.filter((t) => t.selected).map((t) => t.id);
+    const ids = this.topics.filter((tile) => tile.selected).map((tile) => tile.id);
     const ok = await this.topicApi.subscriptionUpdate(ids);
     if (ok) {
       this.done = true;
