@@ -101,6 +101,9 @@ export class Pages {
     index_select: lazyPage(() => import("../pages/index/select/view"), (m) => ({ view: m.IndexSelectView, ctrl: new m.IndexSelectCtrl() })),
     index_option: lazyPage(() => import("../pages/index/option/view"), (m) => ({ view: m.IndexOptionView, ctrl: new m.IndexOptionCtrl() })),
     item_mark: lazyPage(() => import("../pages/index/mark/view"), (m) => ({ view: m.IndexMarkView, ctrl: new m.IndexMarkCtrl() })),
+    post_create: lazyPage(() => import("../pages/post/post_create/view"), (m) => ({ view: m.PostCreateView, ctrl: new m.PostCreateCtrl() })),
+    topic_select: lazyPage(() => import("../pages/post/topic_select/view"), (m) => ({ view: m.TopicSelectView, ctrl: new m.TopicSelectCtrl() })),
+    topic_subscribe: lazyPage(() => import("../pages/post/topic_subscribe/view"), (m) => ({ view: m.TopicListView, ctrl: new m.TopicListCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

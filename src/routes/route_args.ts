@@ -15,6 +15,7 @@ import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import type { ComparisonViewRouteParam } from "./params/comparison_view_route_param";
 import type { IndexRangeViewParam } from "./params/index_range_view_param";
 import type { IndexSelectViewParam } from "./params/index_select_view_param";
+import type { PostCreateViewParam } from "./params/post_create_view_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -62,8 +63,7 @@ export interface RouteArgs {
   post_detail: unknown;
   /** argument type arrives with its screen */
   post_reply: unknown;
-  /** argument type arrives with its screen */
-  post_create: unknown;
+  post_create: PostCreateViewParam;
   /** argument type arrives with its screen */
   topic: unknown;
   topic_subscribe: undefined;
@@ -127,14 +127,11 @@ export interface RouteResults {
   post_detail: unknown;
   /** result type arrives with its screen */
   post_reply: unknown;
-  /** result type arrives with its screen */
-  post_create: unknown;
+  post_create: undefined;
   /** result type arrives with its screen */
   topic: unknown;
-  /** result type arrives with its screen */
-  topic_subscribe: unknown;
-  /** result type arrives with its screen */
-  topic_select: unknown;
+  topic_subscribe: undefined;
+  topic_select: undefined;
   /** result type arrives with its screen */
   reply_notify: unknown;
   /** result type arrives with its screen */
