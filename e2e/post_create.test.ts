@@ -3,6 +3,7 @@
 // way back to the home screen. An upload the server fails leaves "重试", and the retry posts
 // every photo in order.
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { TestJson } from "../server/test_util";
 import type { BrowserContext, Page, Response } from "playwright-core";
 import {
   existingUser,
@@ -72,8 +73,8 @@ async function newestPost(phone: string, userId: number): Promise<any> {
 }
 
 /** The addresses of a post's photos, three per photo in display order. */
-const urlsOf = (post: any): string[] =>
-  post.postImage.photos.flatMap((p: any) => [p.large, p.middle, p.small]);
+const urlsOf = (post: TestJson): string[] =>
+  post.postImage.photos.flatMap((p: TestJson) => [p.large, p.middle, p.small]);
 
 describe("writing a post", () => {
   it("through 发布到 with two photos: the post reaches the server and the app returns home", async () => {

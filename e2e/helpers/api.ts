@@ -1,6 +1,7 @@
 // Calls to the app server as a signed-in user, outside the page: to prepare what a test
 // starts from and to read back what the app stored.
 import type { TestServer } from "../harness";
+import type { TestJson } from "../../server/test_util";
 import { issueToken } from "./app";
 
 /**
@@ -30,7 +31,7 @@ export async function apiAs(
   phone: string,
   path: string,
   fields: FormFields = {},
-): Promise<{ code: string; msg: string; data?: any }> {
+): Promise<{ code: string; msg: string; data?: TestJson }> {
   const accessToken = await tokenOf(server, phone);
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) {
