@@ -66,7 +66,7 @@ async function pickTwoPhotos(page: Page): Promise<void> {
 }
 
 /** The user's newest post as the server hands it out. */
-async function newestPost(phone: string, userId: number): Promise<any> {
+async function newestPost(phone: string, userId: number): Promise<TestJson> {
   const answer = await apiAs(world.server, phone, "/api/user/post/user/page", { targetId: userId });
   expect(answer.code).toBe("success");
   return answer.data.list[0];
