@@ -12,6 +12,11 @@
 import type { HtmlBrowserViewParam } from "./params/html_browser_view_param";
 import type { WelcomeViewRouteParam } from "./params/welcome_view_route_param";
 import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
+import type { ComparisonViewRouteParam } from "./params/comparison_view_route_param";
+import type { InformViewRouteParam } from "./params/inform_view_route_param";
+import type { PostCreateViewParam } from "./params/post_create_view_param";
+import type { PostDeletePopParam, PostDetailViewRouteParam } from "./params/post_detail_view_route_param";
+import type { TopicViewRouteParam } from "./params/topic_view_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -36,14 +41,11 @@ export interface RouteArgs {
   index_option: IndexOptionArgs;
   item_mark: undefined;
   index_match: undefined;
-  /** argument type arrives with its screen */
-  post_detail: unknown;
+  post_detail: PostDetailViewRouteParam;
   /** argument type arrives with its screen */
   post_reply: unknown;
-  /** argument type arrives with its screen */
-  post_create: unknown;
-  /** argument type arrives with its screen */
-  topic: unknown;
+  post_create: PostCreateViewParam;
+  topic: TopicViewRouteParam;
   topic_subscribe: undefined;
   topic_select: undefined;
   reply_notify: undefined;
@@ -53,14 +55,16 @@ export interface RouteArgs {
   new_fan_notification: undefined;
   search: undefined;
   setting: undefined;
-  /** argument type arrives with its screen */
+  /**
+   * A `ProfileRouteParam`; typed with its screen (the route tests still push it bare, as a
+   * route with no screen of its own yet).
+   */
   profile: unknown;
   /** argument type arrives with its screen */
   menu: unknown;
   /** argument type arrives with its screen */
   mark: unknown;
-  /** argument type arrives with its screen */
-  comparison: unknown;
+  comparison: ComparisonViewRouteParam;
   uid: undefined;
   name: undefined;
   head: undefined;
@@ -69,8 +73,7 @@ export interface RouteArgs {
   city: undefined;
   about: undefined;
   blacklist: undefined;
-  /** argument type arrives with its screen */
-  inform: unknown;
+  inform: InformViewRouteParam;
   close: undefined;
   info_collect_group_list: undefined;
   /** argument type arrives with its screen */
@@ -106,14 +109,12 @@ export interface RouteResults {
   item_mark: unknown;
   /** result type arrives with its screen */
   index_match: unknown;
-  /** result type arrives with its screen */
-  post_detail: unknown;
+  post_detail: PostDeletePopParam;
   /** result type arrives with its screen */
   post_reply: unknown;
   /** result type arrives with its screen */
   post_create: unknown;
-  /** result type arrives with its screen */
-  topic: unknown;
+  topic: undefined;
   /** result type arrives with its screen */
   topic_subscribe: unknown;
   /** result type arrives with its screen */
@@ -136,8 +137,7 @@ export interface RouteResults {
   menu: unknown;
   /** result type arrives with its screen */
   mark: unknown;
-  /** result type arrives with its screen */
-  comparison: unknown;
+  comparison: undefined;
   /** result type arrives with its screen */
   uid: unknown;
   /** result type arrives with its screen */
