@@ -101,6 +101,9 @@ export class Pages {
     index_select: lazyPage(() => import("../pages/index/select/view"), (m) => ({ view: m.IndexSelectView, ctrl: new m.IndexSelectCtrl() })),
     index_option: lazyPage(() => import("../pages/index/option/view"), (m) => ({ view: m.IndexOptionView, ctrl: new m.IndexOptionCtrl() })),
     item_mark: lazyPage(() => import("../pages/index/mark/view"), (m) => ({ view: m.IndexMarkView, ctrl: new m.IndexMarkCtrl() })),
+    post_detail: lazyPage(() => import("../pages/post/post_detail/view"), (m) => ({ view: m.PostDetailView, ctrl: new m.PostDetailCtrl() })),
+    post_reply: lazyPage(() => import("../pages/post/post_reply/view"), (m) => ({ view: m.PostReplyView, ctrl: new m.PostReplyCtrl() })),
+    reply_notify: lazyPage(() => import("../pages/post/reply_notify/view"), (m) => ({ view: m.ReplyNotifyView, ctrl: new m.ReplyNotifyCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -18,6 +18,7 @@ import type { IndexSelectViewParam } from "./params/index_select_view_param";
 import type { InformViewRouteParam } from "./params/inform_view_route_param";
 import type { PostCreateViewParam } from "./params/post_create_view_param";
 import type { PostDeletePopParam, PostDetailViewRouteParam } from "./params/post_detail_view_route_param";
+import type { PostReplyViewDeleteParam, PostReplyViewRouteParam } from "./params/post_reply_view_route_param";
 import type { TopicViewRouteParam } from "./params/topic_view_route_param";
 
 /** The option picker's argument: a map of texts. */
@@ -63,8 +64,7 @@ export interface RouteArgs {
   item_mark: undefined;
   index_match: undefined;
   post_detail: PostDetailViewRouteParam;
-  /** argument type arrives with its screen */
-  post_reply: unknown;
+  post_reply: PostReplyViewRouteParam;
   post_create: PostCreateViewParam;
   topic: TopicViewRouteParam;
   topic_subscribe: undefined;
@@ -127,8 +127,7 @@ export interface RouteResults {
   item_mark: undefined;
   index_match: undefined;
   post_detail: PostDeletePopParam;
-  /** result type arrives with its screen */
-  post_reply: unknown;
+  post_reply: PostReplyViewDeleteParam;
   /** result type arrives with its screen */
   post_create: unknown;
   topic: undefined;
@@ -136,8 +135,7 @@ export interface RouteResults {
   topic_subscribe: unknown;
   /** result type arrives with its screen */
   topic_select: unknown;
-  /** result type arrives with its screen */
-  reply_notify: unknown;
+  reply_notify: undefined;
   /** result type arrives with its screen */
   message: unknown;
   /** result type arrives with its screen */
