@@ -17,7 +17,13 @@ export interface ReplyChildListSliceProps {
 const lineGap = VLInsets.only({ top: 5 });
 
 /** The grey box with the first five answers of a reply and "更多..." when there are more. */
-export function ReplyChildListSlice({ replyId, children, onTap, onTapUser, onTapMore }: ReplyChildListSliceProps) {
+export function ReplyChildListSlice({
+  replyId,
+  children,
+  onTap,
+  onTapUser,
+  onTapMore,
+}: ReplyChildListSliceProps) {
   if (children.length === 0) return null;
   return (
     <div className="reply-children" data-father-id={replyId}>
