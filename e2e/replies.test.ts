@@ -124,7 +124,7 @@ describe("the post screen", () => {
     const thread = waitAnswer(page, "/api/user/post/reply/page");
     await row.getByRole("button", { name: "更多..." }).click();
     await waitTop(page, "post_reply");
-    expect((await thread).data.list).toHaveLength(6);
+    expect(((await thread).data as { list: unknown[] }).list).toHaveLength(6);
     await expect.poll(() => routeLayer(page, "post_reply").locator(".reply-row").count()).toBe(7);
     await imagesSettled(page, "post_reply");
     await shot(page, "post_reply_thread");
@@ -235,7 +235,7 @@ describe("the reply notifications", () => {
     const read = page.waitForRequest((r) => r.url().endsWith("/api/user/post/reply/notify/read"));
     const listed = waitAnswer(page, "/api/user/post/reply/notify/page");
     await pushRoute(page, "reply_notify");
-    const list = (await listed).data.list as any[];
+    const list = ((await listed).data as { list: any[] }).list;
     await read;
     const layer = routeLayer(page, "reply_notify");
     await expect
