@@ -238,9 +238,12 @@ describe("the reply notifications", () => {
     const list = ((await listed).data as { list: any[] }).list;
     await read;
     const layer = routeLayer(page, "reply_notify");
-    await expect
-      .poll(() => layer.locator(".notify-row").count())
-      .toBe(Math.min(list.length, await layer.locator(".notify-row").count()));
+    // Newest first, as the server sent them (the list is virtual: the rows in view are drawn).
+    await layer.locator(".notify-row").first().waitFor();
+    const shownIds = await layer
+      .locator(".notify-row")
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.notifyId)));
+    expect(shownIds).toEqual(list.slice(0, shownIds.length).map((n) => n.id));
     // Rows are grey as loaded, though the server now has them read.
     const firstUnread = list.find((n) => !n.read);
     expect(
