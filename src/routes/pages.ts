@@ -104,6 +104,9 @@ export class Pages {
     post_create: lazyPage(() => import("../pages/post/post_create/view"), (m) => ({ view: m.PostCreateView, ctrl: new m.PostCreateCtrl() })),
     topic_select: lazyPage(() => import("../pages/post/topic_select/view"), (m) => ({ view: m.TopicSelectView, ctrl: new m.TopicSelectCtrl() })),
     topic_subscribe: lazyPage(() => import("../pages/post/topic_subscribe/view"), (m) => ({ view: m.TopicListView, ctrl: new m.TopicListCtrl() })),
+    post_detail: lazyPage(() => import("../pages/post/post_detail/view"), (m) => ({ view: m.PostDetailView, ctrl: new m.PostDetailCtrl() })),
+    post_reply: lazyPage(() => import("../pages/post/post_reply/view"), (m) => ({ view: m.PostReplyView, ctrl: new m.PostReplyCtrl() })),
+    reply_notify: lazyPage(() => import("../pages/post/reply_notify/view"), (m) => ({ view: m.ReplyNotifyView, ctrl: new m.ReplyNotifyCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -15,7 +15,11 @@ import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import type { ComparisonViewRouteParam } from "./params/comparison_view_route_param";
 import type { IndexRangeViewParam } from "./params/index_range_view_param";
 import type { IndexSelectViewParam } from "./params/index_select_view_param";
+import type { InformViewRouteParam } from "./params/inform_view_route_param";
 import type { PostCreateViewParam } from "./params/post_create_view_param";
+import type { PostDeletePopParam, PostDetailViewRouteParam } from "./params/post_detail_view_route_param";
+import type { PostReplyViewDeleteParam, PostReplyViewRouteParam } from "./params/post_reply_view_route_param";
+import type { TopicViewRouteParam } from "./params/topic_view_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -59,13 +63,10 @@ export interface RouteArgs {
   index_option: IndexOptionArgs;
   item_mark: undefined;
   index_match: undefined;
-  /** argument type arrives with its screen */
-  post_detail: unknown;
-  /** argument type arrives with its screen */
-  post_reply: unknown;
+  post_detail: PostDetailViewRouteParam;
+  post_reply: PostReplyViewRouteParam;
   post_create: PostCreateViewParam;
-  /** argument type arrives with its screen */
-  topic: unknown;
+  topic: TopicViewRouteParam;
   topic_subscribe: undefined;
   topic_select: undefined;
   reply_notify: undefined;
@@ -75,7 +76,10 @@ export interface RouteArgs {
   new_fan_notification: undefined;
   search: undefined;
   setting: undefined;
-  /** argument type arrives with its screen */
+  /**
+   * A `ProfileRouteParam`; typed with its screen (the route tests still push it bare, as a
+   * route with no screen of its own yet).
+   */
   profile: unknown;
   /** argument type arrives with its screen */
   menu: unknown;
@@ -90,8 +94,7 @@ export interface RouteArgs {
   city: undefined;
   about: undefined;
   blacklist: undefined;
-  /** argument type arrives with its screen */
-  inform: unknown;
+  inform: InformViewRouteParam;
   close: undefined;
   info_collect_group_list: undefined;
   /** argument type arrives with its screen */
@@ -123,17 +126,13 @@ export interface RouteResults {
   index_option: IndexOptionResult;
   item_mark: undefined;
   index_match: undefined;
-  /** result type arrives with its screen */
-  post_detail: unknown;
-  /** result type arrives with its screen */
-  post_reply: unknown;
+  post_detail: PostDeletePopParam;
+  post_reply: PostReplyViewDeleteParam;
   post_create: undefined;
-  /** result type arrives with its screen */
-  topic: unknown;
+  topic: undefined;
   topic_subscribe: undefined;
   topic_select: undefined;
-  /** result type arrives with its screen */
-  reply_notify: unknown;
+  reply_notify: undefined;
   /** result type arrives with its screen */
   message: unknown;
   /** result type arrives with its screen */
