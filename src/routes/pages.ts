@@ -97,6 +97,14 @@ export class Pages {
     home: lazyPage(() => import("../pages/home/view"), (m) => ({ view: m.HomeView })),
     index_match: lazyPage(() => import("../pages/index/match/view"), (m) => ({ view: m.IndexMatchView, ctrl: new m.IndexMatchCtrl() })),
     comparison: lazyPage(() => import("../pages/user/comparison/view"), (m) => ({ view: m.ComparisonView, ctrl: new m.ComparisonCtrl() })),
+    setting: lazyPage(() => import("../pages/user/setting/view"), (m) => ({ view: m.SettingView, ctrl: new m.SettingCtrl() })),
+    uid: lazyPage(() => import("../pages/user/uid/view"), (m) => ({ view: m.UidView, ctrl: new m.UidCtrl() })),
+    name: lazyPage(() => import("../pages/user/name/view"), (m) => ({ view: m.NameView, ctrl: new m.NameUpdateCtrl() })),
+    intro: lazyPage(() => import("../pages/user/intro/view"), (m) => ({ view: m.IntroView, ctrl: new m.IntroCtrl() })),
+    city: lazyPage(() => import("../pages/user/city/view"), (m) => ({ view: m.CityView, ctrl: new m.CityCtrl() })),
+    head: lazyPage(() => import("../pages/user/head/view"), (m) => ({ view: m.HeadView })),
+    photo: lazyPage(() => import("../pages/user/photo/view"), (m) => ({ view: m.PhotoView, ctrl: new m.PhotoCtrl() })),
+    about: lazyPage(() => import("../pages/user/about/view"), (m) => ({ view: m.AboutView })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 
