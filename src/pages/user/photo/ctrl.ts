@@ -124,7 +124,7 @@ export class PhotoCtrl extends BaseCtrl {
       await this.load();
       return new VLButtonResponse(false);
     }
-    if (this.notReady()) {
+    if (this.photos.some((p) => p.isNew && p.status < 2)) {
       this.toast.show(waitPhotosText);
       return new VLButtonResponse(false);
     }
@@ -134,7 +134,7 @@ export class PhotoCtrl extends BaseCtrl {
       return new VLButtonResponse(false);
     }
     // A photo picked while the upload ran is uploaded by the next tap, never dropped.
-    if (this.notReady()) {
+    if (this.photos.some((p) => p.isNew && p.status !== 4)) {
       this.toast.show(waitPhotosText);
       return new VLButtonResponse(false);
     }
@@ -152,11 +152,6 @@ export class PhotoCtrl extends BaseCtrl {
   release(): void {
     this.released = true;
     for (const p of this.photos) if (p.isNew) this.forget(p.files);
-  }
-
-  /** A new photo in the grid still waits for its compression or its upload. */
-  private notReady(): boolean {
-    return this.photos.some((p) => p.isNew && p.status !== 4);
   }
 
   /** Uploads `batch` in one request; answers whether every photo got its three addresses. */
