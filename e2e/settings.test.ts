@@ -22,6 +22,7 @@ import {
   signedIn,
   uploadJpegs,
 } from "./helpers/profile";
+import { pushRoute } from "./helpers/push_route";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite();
@@ -261,5 +262,19 @@ describe("settings page", () => {
     expect(await routeStack(page)).toEqual(["login"]);
     expect(await routeLog(page)).not.toContain("home");
     await shot(page, "e2e-settings-07-signed-out");
+  });
+
+  it("the about page, which only its route name opens", async () => {
+    const profile = await makeProfile(world);
+    const session = await signedIn(world, profile);
+    contexts.push(session.context);
+    const { page } = session;
+    await pushRoute(page, "about");
+    const about = routeLayer(page, "about");
+    expect(await about.locator(".vl-app-bar-title").textContent()).toBe("关于我们");
+    expect(await about.getByTestId("about-page").locator(".about-body").textContent()).toBe("AboutView");
+    await shot(page, "e2e-settings-08-about");
+    await about.getByRole("button", { name: "返回" }).click();
+    await waitTop(page, "home");
   });
 });
