@@ -17,50 +17,54 @@ const groupTop = VLInsets.only({ top: 20 });
 export function SettingView() {
   const ctrl = useRouteCtrl<SettingCtrl>();
   useSelect(ctrl, (c) => c.notificationCount);
-  const s = t.userSetting;
   return (
     <div className="setting-page" data-testid="setting-page">
-      <VLAppBar title={s.setting} back />
+      <VLAppBar title={t.userSetting.setting} back />
       <div className="setting-list">
         <div className="setting-content">
           <VLListTile
-            title={s.uid}
+            title={t.userSetting.uid}
             value={ctrl.uid ?? ""}
             arrow
             separator
             onTap={() => void ctrl.openEditor("uid")}
           />
           <VLListTile
-            title={s.name}
+            title={t.userSetting.name}
             value={ctrl.name ?? ""}
             arrow
             separator
             onTap={() => void ctrl.openEditor("name")}
           />
           <VLListTile
-            title={s.head}
+            title={t.userSetting.head}
             valueWidget={<VLImage.network url={ctrl.head ?? ""} width={50} height={50} radius={5} />}
             arrow
             separator
             onTap={() => void ctrl.openEditor("head")}
           />
           <VLListTile
-            title={s.city}
+            title={t.userSetting.city}
             value={ctrl.area ?? ""}
             arrow
             onTap={() => void ctrl.openEditor("city")}
           />
 
           <VLListTile
-            title={s.photo}
+            title={t.userSetting.photo}
             arrow
             separator
             margin={groupTop}
             onTap={() => ctrl.openPage("photo")}
           />
-          <VLListTile title={s.intro} arrow onTap={() => ctrl.openPage("intro")} />
+          <VLListTile title={t.userSetting.intro} arrow onTap={() => ctrl.openPage("intro")} />
 
-          <VLListTile title={s.blacklist} arrow margin={groupTop} onTap={() => ctrl.openPage("blacklist")} />
+          <VLListTile
+            title={t.userSetting.blacklist}
+            arrow
+            margin={groupTop}
+            onTap={() => ctrl.openPage("blacklist")}
+          />
 
           <VLListTile
             title={t.userAgreement}
@@ -88,21 +92,21 @@ export function SettingView() {
           />
 
           <VLListTile
-            title={s.clearCache}
+            title={t.userSetting.clearCache}
             value={ctrl.cacheSize}
             separator
             margin={groupTop}
             onTap={() => void ctrl.clearCache()}
           />
           <VLListTile
-            title={s.checkUpdate}
+            title={t.userSetting.checkUpdate}
             value={ctrl.versionName}
             separator
             onTap={() => void ctrl.checkUpdate()}
             onLongPress={() => void ctrl.printInfo()}
           />
-          <VLListTile title={s.close} arrow separator onTap={() => ctrl.openPage("close")} />
-          <VLListTile title={s.logout} onTap={() => ctrl.logout()} />
+          <VLListTile title={t.userSetting.close} arrow separator onTap={() => ctrl.openPage("close")} />
+          <VLListTile title={t.userSetting.logout} onTap={() => ctrl.logout()} />
         </div>
       </div>
     </div>
