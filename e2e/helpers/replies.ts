@@ -32,7 +32,7 @@ export async function postStartingWith(server: TestServer, token: string, start:
 }
 
 /** The post's first-level replies as the holder of `token` sees them. */
-export async function firstLevel(server: TestServer, token: string, postId: number): Promise<any[]> {
+export async function firstLevel(server: TestServer, token: string, postId: number): Promise<TestJson[]> {
   return (await apiPost(server, token, "/api/user/post/reply/page", { postId })).data.list;
 }
 

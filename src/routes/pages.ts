@@ -107,6 +107,14 @@ export class Pages {
     post_detail: lazyPage(() => import("../pages/post/post_detail/view"), (m) => ({ view: m.PostDetailView, ctrl: new m.PostDetailCtrl() })),
     post_reply: lazyPage(() => import("../pages/post/post_reply/view"), (m) => ({ view: m.PostReplyView, ctrl: new m.PostReplyCtrl() })),
     reply_notify: lazyPage(() => import("../pages/post/reply_notify/view"), (m) => ({ view: m.ReplyNotifyView, ctrl: new m.ReplyNotifyCtrl() })),
+    setting: lazyPage(() => import("../pages/user/setting/view"), (m) => ({ view: m.SettingView, ctrl: new m.SettingCtrl() })),
+    uid: lazyPage(() => import("../pages/user/uid/view"), (m) => ({ view: m.UidView, ctrl: new m.UidCtrl() })),
+    name: lazyPage(() => import("../pages/user/name/view"), (m) => ({ view: m.NameView, ctrl: new m.NameUpdateCtrl() })),
+    intro: lazyPage(() => import("../pages/user/intro/view"), (m) => ({ view: m.IntroView, ctrl: new m.IntroCtrl() })),
+    city: lazyPage(() => import("../pages/user/city/view"), (m) => ({ view: m.CityView, ctrl: new m.CityCtrl() })),
+    head: lazyPage(() => import("../pages/user/head/view"), (m) => ({ view: m.HeadView })),
+    photo: lazyPage(() => import("../pages/user/photo/view"), (m) => ({ view: m.PhotoView, ctrl: new m.PhotoCtrl() })),
+    about: lazyPage(() => import("../pages/user/about/view"), (m) => ({ view: m.AboutView })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -141,8 +141,7 @@ export interface RouteResults {
   new_fan_notification: unknown;
   /** result type arrives with its screen */
   search: unknown;
-  /** result type arrives with its screen */
-  setting: unknown;
+  setting: undefined;
   /** result type arrives with its screen */
   profile: unknown;
   /** result type arrives with its screen */
@@ -150,20 +149,13 @@ export interface RouteResults {
   /** result type arrives with its screen */
   mark: unknown;
   comparison: undefined;
-  /** result type arrives with its screen */
-  uid: unknown;
-  /** result type arrives with its screen */
-  name: unknown;
-  /** result type arrives with its screen */
-  head: unknown;
-  /** result type arrives with its screen */
-  photo: unknown;
-  /** result type arrives with its screen */
-  intro: unknown;
-  /** result type arrives with its screen */
-  city: unknown;
-  /** result type arrives with its screen */
-  about: unknown;
+  uid: undefined;
+  name: undefined;
+  head: undefined;
+  photo: undefined;
+  intro: undefined;
+  city: undefined;
+  about: undefined;
   /** result type arrives with its screen */
   blacklist: unknown;
   /** result type arrives with its screen */
