@@ -101,6 +101,8 @@ export class Pages {
     index_select: lazyPage(() => import("../pages/index/select/view"), (m) => ({ view: m.IndexSelectView, ctrl: new m.IndexSelectCtrl() })),
     index_option: lazyPage(() => import("../pages/index/option/view"), (m) => ({ view: m.IndexOptionView, ctrl: new m.IndexOptionCtrl() })),
     item_mark: lazyPage(() => import("../pages/index/mark/view"), (m) => ({ view: m.IndexMarkView, ctrl: new m.IndexMarkCtrl() })),
+    search: lazyPage(() => import("../pages/message/search/view"), (m) => ({ view: m.SearchView, ctrl: new m.SearchCtrl() })),
+    blacklist: lazyPage(() => import("../pages/user/blacklist/view"), (m) => ({ view: m.BlacklistView, ctrl: new m.BlacklistCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 
