@@ -45,6 +45,9 @@ describe("search by user ID", () => {
     const input = routeLayer(page, "search").getByPlaceholder("请输入维洛号");
     const submit = routeLayer(page, "search").getByTestId("search-submit").getByRole("button");
 
+    await input.fill(b.uid);
+    await shot(page, "e2e-search");
+
     // Blank input: a toast and no request.
     await input.fill("   ");
     await submit.click();
@@ -58,7 +61,6 @@ describe("search by user ID", () => {
     await waitToast(page, "维洛号不存在");
 
     await input.fill(b.uid);
-    await shot(page, "e2e-search");
     const asked = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/user/search/by/uid");
     await submit.click();
     const found = await (await asked).json();

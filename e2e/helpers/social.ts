@@ -20,13 +20,19 @@ export async function apiPost(
   return res.json();
 }
 
-/** An onboarded account with a session of its own, straight from the server. */
+let nameSeq = 0;
+
+/** An onboarded account with a session of its own (named `name`, or a fresh name), straight from the server. */
 export async function accountOf(
   server: TestServer,
   phone: string,
-): Promise<{ userId: number; uid: string; token: string }> {
+  name?: string,
+): Promise<{ userId: number; uid: string; token: string; name: string }> {
   const { userId, uid, accessToken } = await server.control("token", { phone, status: "normal" });
-  return { userId, uid, token: accessToken };
+  const shown = name ?? `用户${++nameSeq}`;
+  const named = await apiPost(server, accessToken, "/api/user/update/name", { name: shown });
+  if (named.code !== "success") throw new Error(`name refused: ${named.msg}`);
+  return { userId, uid, token: accessToken, name: shown };
 }
 
 /** Makes the two accounts follow each other, so that they may chat. */
