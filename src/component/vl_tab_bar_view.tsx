@@ -527,12 +527,14 @@ export function VLTabBarView(props: VLTabBarViewProps) {
     row.addEventListener("dragstart", pager.onDragStart);
     row.addEventListener("scroll", pager.onRowScroll);
     // Fonts arriving late or a new window width change the pills and the pages.
-    const observer = new ResizeObserver(() => pager.initChildrenSize());
-    observer.observe(row);
-    if (strip) observer.observe(strip);
-    if (pillRow) observer.observe(pillRow);
+    // (Where there is no ResizeObserver, as in a test document, the first measure stands.)
+    const observer =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => pager.initChildrenSize());
+    observer?.observe(row);
+    if (strip) observer?.observe(strip);
+    if (pillRow) observer?.observe(pillRow);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       row.removeEventListener("pointerdown", pager.onPointerDown);
       row.removeEventListener("pointermove", pager.onPointerMove);
       row.removeEventListener("pointerup", pager.onPointerUp);

@@ -115,6 +115,8 @@ export class Pages {
     head: lazyPage(() => import("../pages/user/head/view"), (m) => ({ view: m.HeadView })),
     photo: lazyPage(() => import("../pages/user/photo/view"), (m) => ({ view: m.PhotoView, ctrl: new m.PhotoCtrl() })),
     about: lazyPage(() => import("../pages/user/about/view"), (m) => ({ view: m.AboutView })),
+    search: lazyPage(() => import("../pages/message/search/view"), (m) => ({ view: m.SearchView, ctrl: new m.SearchCtrl() })),
+    blacklist: lazyPage(() => import("../pages/user/blacklist/view"), (m) => ({ view: m.BlacklistView, ctrl: new m.BlacklistCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -1,0 +1,41 @@
+import { useCallback } from "react";
+import { useOwnedCtrl } from "../../../common/use_owned_ctrl";
+import { useSelect } from "../../../common/use_select";
+import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { ListFooter } from "../widget/list_footer";
+import { MessageListCtrl } from "./ctrl";
+import { ConversionSlice } from "./message_slice";
+import type { ConversationVo } from "./vo";
+import "./message_list.css";
+
+export { MessageListCtrl };
+
+/** The first page of the Messages tab: the conversations, with pull-to-refresh. */
+export function MessageListView() {
+  // Made with the list and kept while the home screen lives; it keeps the IM change callback.
+  const ctrl = useOwnedCtrl(() => new MessageListCtrl());
+  const page = useSelect(ctrl, (c) => c.page);
+  const footer = useSelect(ctrl, (c) => c.footer);
+  const onTap = useCallback((vo: ConversationVo) => ctrl.open(vo), [ctrl]);
+  const onLongPress = useCallback((vo: ConversationVo) => void ctrl.showMenu(vo.id, vo.pinned), [ctrl]);
+  const loadMore = useCallback(() => void ctrl.loadList(), [ctrl]);
+  const retry = useCallback(() => void ctrl.retry(), [ctrl]);
+  const onRefresh = useCallback(() => ctrl.loadList(true), [ctrl]);
+  return (
+    <VLRefreshIndicator onRefresh={onRefresh} className="message-list">
+      <div className="message-list__content" data-testid="message-list">
+        {page.list.map((vo) => (
+          <ConversionSlice key={vo.id} vo={vo} onTap={onTap} onLongPress={onLongPress} />
+        ))}
+        <ListFooter
+          footer={footer}
+          overLines={page.list.length === 0 ? ["暂无内容"] : []}
+          loadMore={loadMore}
+          retry={retry}
+          pageKey={page}
+          testId="message-list-footer"
+        />
+      </div>
+    </VLRefreshIndicator>
+  );
+}
