@@ -95,6 +95,7 @@ export class Pages {
     html_browser: lazyPage(() => import("../pages/common/html_browser/view"), (m) => ({ view: m.HtmlBrowserView })),
     debug: lazyPage(() => import("../pages/common/debug/view"), (m) => ({ view: m.DebugView, ctrl: new m.DebugCtrl() })),
     home: lazyPage(() => import("../pages/home/view"), (m) => ({ view: m.HomeView })),
+    topic: lazyPage(() => import("../pages/post/topic/view"), (m) => ({ view: m.TopicView })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import type { VLTabPage } from "../../component/vl_tab_page";
+import { PostView } from "../post/index/view";
 
 /** Makes one tab's page; a tab page passes `page` on so it hears `focus()` when selected again. */
 export type HomeTabBuilder = (page: Ref<VLTabPage>) => ReactNode;
@@ -16,7 +17,7 @@ function EmptyTabPage() {
  */
 export const homeTabBuilders: readonly HomeTabBuilder[] = [
   () => <EmptyTabPage />,
-  () => <EmptyTabPage />,
+  (page) => <PostView page={page} />,
   () => <EmptyTabPage />,
   () => <EmptyTabPage />,
 ];

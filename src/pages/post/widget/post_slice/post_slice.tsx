@@ -1,4 +1,4 @@
-import { useImperativeHandle, useMemo, useReducer, useRef, type Ref } from "react";
+import { memo, useImperativeHandle, useMemo, useReducer, useRef, type Ref } from "react";
 import { VLImage } from "../../../../component/vl_image";
 import { VLInsets } from "../../../../component/vl_insets";
 import { VLLabel } from "../../../../component/vl_label";
@@ -58,9 +58,10 @@ function PostDetails({ vo, fold }: { vo: PostVo; fold: boolean }) {
 
 /**
  * One post where posts are listed: the author's head and name line, labels, text, photos, and
- * a footer with the post's age, its topic, and the comment, like and menu buttons.
+ * a footer with the post's age, its topic, and the comment, like and menu buttons. Drawn again
+ * only when its props change or through `updateState`, so a scrolling feed leaves it alone.
  */
-export function PostSlice({
+export const PostSlice = memo(function PostSlice({
   postVo,
   topicLink,
   commentLink,
@@ -165,4 +166,4 @@ export function PostSlice({
       ) : undefined}
     </article>
   );
-}
+});
