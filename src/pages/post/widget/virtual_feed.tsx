@@ -4,6 +4,7 @@ import type { PagedFooter } from "../../../common/paged_list";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
 import { t } from "../../../i18n";
+import { FeedWidthContext } from "./feed_width";
 import "./virtual_feed.css";
 
 /** The footer keeps this much free below its text, so the last card scrolls clear of the tab bar. */
@@ -109,11 +110,16 @@ export function VirtualFeed<T>({
 }: VirtualFeedProps<T>) {
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
+  // The rows' width, known before any row is laid out: cards size their photos from it.
+  const [width, setWidth] = useState<number>();
 
   useLayoutEffect(() => {
     const el = headerRef.current;
     if (!el) return;
-    const measure = () => setHeaderHeight(el.offsetHeight);
+    const measure = () => {
+      setHeaderHeight(el.offsetHeight);
+      setWidth(el.clientWidth);
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
@@ -133,7 +139,7 @@ export function VirtualFeed<T>({
 
   const rows = virtualizer.getVirtualItems();
   return (
-    <>
+    <FeedWidthContext.Provider value={width}>
       <div ref={headerRef} className="virtual-feed-header">
         {header}
       </div>
@@ -150,6 +156,6 @@ export function VirtualFeed<T>({
           </div>
         ))}
       </div>
-    </>
+    </FeedWidthContext.Provider>
   );
 }
