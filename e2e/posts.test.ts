@@ -12,9 +12,10 @@ import {
   openApp,
   rendered,
   routeLayer,
+  signalPostReplies,
   waitTop,
 } from "./helpers/app";
-import { drawnPostIds, feedIds, postOf, topicsOf, writePost } from "./helpers/posts";
+import { callApi, drawnPostIds, feedIds, postOf, topicsOf, writePost } from "./helpers/posts";
 import { signInDev } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
 
@@ -194,5 +195,60 @@ describe("topics and likes", () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await card.evaluate((el) => el.scrollIntoView({ block: "start" }));
     await shot(page, "e2e-posts-markup");
+  });
+
+  it("the feed keeps its place under a page opened from a card, and across tabs", async () => {
+    await world.server.control("posts/bench", { count: 30 });
+    const { page } = await onPostsTab();
+    const scroller = page.locator(`${tab} .post-tab-scroll`);
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      await rendered(page);
+    }
+    const place = async () => ({
+      top: await scroller.evaluate((el) => el.scrollTop),
+      cards: await drawnPostIds(page, tab),
+    });
+    const before = await place();
+    expect(before.top).toBeGreaterThan(2000);
+    // The chip of a card in view opens its topic; nothing reloads when it closes.
+    // (A chip in view, tapped where it is: a locator click would scroll the feed first.)
+    const at = await page.locator(`${tab} .post-topic-tap`).evaluateAll((els) => {
+      const r = els.map((e) => e.getBoundingClientRect()).find((b) => b.top > 100 && b.bottom < 700)!;
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.touchscreen.tap(at.x, at.y);
+    await waitTop(page, "topic");
+    await page.locator('.vl-route[data-route="topic"] .vl-app-bar-back').click();
+    await waitTop(page, "home");
+    await rendered(page);
+    expect(await place()).toEqual(before);
+    await navCell(page, 0).click();
+    await navCell(page, 1).click();
+    await rendered(page);
+    expect(await place()).toEqual(before);
+  });
+
+  it("unread replies show the pill and the bell with a dot", async () => {
+    const { page, token, phone } = await onPostsTab();
+    const [topic] = await topicsOf(world.server, token);
+    const postId = await writePost(world.server, token, topic.id, "有人回复我吗");
+    const other = freshPhone();
+    await existingUser(world.server, other);
+    const { accessToken: otherToken } = await issueToken(world.server, other);
+    const reply = await callApi(world.server, otherToken, "/api/user/post/reply/add", {
+      postId,
+      content: "我来了",
+    });
+    expect(reply.code).toBe("success");
+    await signalPostReplies(world.server, phone);
+    const pill = page.locator(`${tab} .unread-reply-pill`);
+    await pill.waitFor();
+    expect(await pill.textContent()).toBe("您有 1 条回复未读");
+    // The bell's unread face (F8FA, drawn by its stand-in from the icon table).
+    const bell = page.locator(`${tab} .post-app-bar .vl-app-bar-action`).nth(1);
+    expect(await bell.getAttribute("aria-label")).toBe("回复通知，有未读");
+    expect(await bell.locator(".vl-icon").getAttribute("data-code-point")).not.toBe("f0f3");
+    await shot(page, "e2e-posts-unread-pill");
   });
 });
