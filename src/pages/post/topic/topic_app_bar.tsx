@@ -5,7 +5,7 @@ import { VLAppBar, type VLAppBarAction } from "../../../component/vl_app_bar";
 import { VLIconData } from "../../../component/vl_icon";
 import type { VLScrollController } from "../../../component/vl_scroll_controller";
 import { PostCreateViewParam } from "../../../routes/params/post_create_view_param";
-import { openThen } from "../index/widget/open_route";
+import { openThen } from "../widget/open_route";
 import type { TopicCtrl } from "./ctrl";
 import "./topic.css";
 

@@ -9,7 +9,7 @@ import {
   PostDetailViewRouteParam,
 } from "../../../routes/params/post_detail_view_route_param";
 import { useRouteArgs, useRouteFocus } from "../../../routes/route_scope";
-import { openThen } from "../index/widget/open_route";
+import { openThen } from "../widget/open_route";
 import { PostSlice } from "../widget/post_slice/post_slice";
 import type { PostVo } from "../widget/post_slice/post_vo";
 import { FeedFooter, VirtualFeed } from "../widget/virtual_feed";

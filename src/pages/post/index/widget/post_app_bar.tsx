@@ -5,7 +5,7 @@ import { VLIconData } from "../../../../component/vl_icon";
 import type { VLPreferredSize } from "../../../../component/vl_preferred_size_box";
 import type { VLScrollController } from "../../../../component/vl_scroll_controller";
 import { useRootCtrl } from "../../../root_view";
-import { openThen } from "./open_route";
+import { openThen } from "../../widget/open_route";
 import "./post_tab.css";
 
 export const writeIcon = new VLIconData("regular", 0xf055);

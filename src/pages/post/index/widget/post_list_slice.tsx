@@ -9,7 +9,7 @@ import { PostSlice } from "../../widget/post_slice/post_slice";
 import type { PostVo } from "../../widget/post_slice/post_vo";
 import { FeedFooter, VirtualFeed } from "../../widget/virtual_feed";
 import type { PostCtrl } from "../ctrl";
-import { openThen } from "./open_route";
+import { openThen } from "../../widget/open_route";
 
 export const feedCardMargin = VLInsets.only({ left: 20, right: 20, bottom: 20 });
 

@@ -1,7 +1,7 @@
 import { VLImage } from "../../../../component/vl_image";
 import { TopicViewRouteParam } from "../../../../routes/params/topic_view_route_param";
 import { safeImageUrl } from "../../widget/safe_image_url";
-import { openThen } from "./open_route";
+import { openThen } from "../../widget/open_route";
 import "./post_tab.css";
 
 export interface TopicButtonProps {

@@ -1,6 +1,6 @@
 import { useSelect } from "../../../../common/use_select";
 import { useRootCtrl } from "../../../root_view";
-import { openThen } from "./open_route";
+import { openThen } from "../../widget/open_route";
 import "./post_tab.css";
 
 /** "您有 N 条回复未读" while replies are unread; nothing otherwise. A tap opens the notices. */

@@ -1,6 +1,6 @@
-import type { RouteArgsParam, RouteName, RouteResult } from "../../../../routes/route_args";
-import { Logger } from "../../../../utils/logger";
-import { RouteUtil } from "../../../../utils/route_util";
+import type { RouteArgsParam, RouteName, RouteResult } from "../../../routes/route_args";
+import { Logger } from "../../../utils/logger";
+import { RouteUtil } from "../../../utils/route_util";
 
 /**
  * Opens a route and, once it is closed, calls `then` with its result. A push that fails (the
