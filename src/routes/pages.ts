@@ -117,6 +117,7 @@ export class Pages {
     about: lazyPage(() => import("../pages/user/about/view"), (m) => ({ view: m.AboutView })),
     search: lazyPage(() => import("../pages/message/search/view"), (m) => ({ view: m.SearchView, ctrl: new m.SearchCtrl() })),
     blacklist: lazyPage(() => import("../pages/user/blacklist/view"), (m) => ({ view: m.BlacklistView, ctrl: new m.BlacklistCtrl() })),
+    topic: lazyPage(() => import("../pages/post/topic/view"), (m) => ({ view: m.TopicView })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

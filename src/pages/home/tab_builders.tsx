@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from "react";
 import type { VLTabPage } from "../../component/vl_tab_page";
 import { IndexView } from "../index/index/view";
 import { MessageView } from "../message/index/view";
+import { PostView } from "../post/index/view";
 
 /** Makes one tab's page; a tab page passes `page` on so it hears `focus()` when selected again. */
 export type HomeTabBuilder = (page: Ref<VLTabPage>) => ReactNode;
@@ -18,7 +19,7 @@ function EmptyTabPage() {
  */
 export const homeTabBuilders: readonly HomeTabBuilder[] = [
   (page) => <IndexView ref={page} />,
-  () => <EmptyTabPage />,
+  (page) => <PostView page={page} />,
   (page) => <MessageView ref={page} />,
   () => <EmptyTabPage />,
 ];

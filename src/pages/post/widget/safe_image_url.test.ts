@@ -6,8 +6,10 @@ describe("safeImageUrl", () => {
     ["https://example.test/a.webp", "https://example.test/a.webp"],
     ["javascript:alert(1)", ""],
     ["data:image/png;base64,AAAA", ""],
-    ["/uploads/a.png", ""],
-    ["not a url", ""],
+    ["/uploads/a.png", "/uploads/a.png"],
+    ["blob:http://127.0.0.1/1234", ""],
+    ["  javascript:alert(1)", ""],
+    ["http://[broken", ""],
     ["", ""],
   ])("%s -> %j", (url, safe) => {
     expect(safeImageUrl(url)).toBe(safe);

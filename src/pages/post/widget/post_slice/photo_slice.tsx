@@ -55,6 +55,8 @@ export function Cube({ images, index }: CubeProps) {
 export interface PhotoSliceProps {
   /** The post's photos in display order. */
   photos: readonly AuditImageDto[];
+  /** The width the grid is given, when the owner knows it; measured otherwise. */
+  width?: number;
 }
 
 /**
@@ -62,21 +64,22 @@ export interface PhotoSliceProps {
  * shown), 50 px narrower than the space it is given. A tap on a cell opens the gallery with
  * every photo of the post.
  */
-export function PhotoSlice({ photos }: PhotoSliceProps) {
+export function PhotoSlice({ photos, width: given }: PhotoSliceProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number>();
+  const [measured, setWidth] = useState<number>();
+  const width = given ?? measured;
   const empty = photos.length === 0;
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || given !== undefined) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [empty]);
+  }, [empty, given]);
 
   const rows = useMemo(() => photoRows(photos.length), [photos.length]);
   // A cell and the gallery page opened from it share a fresh tag.

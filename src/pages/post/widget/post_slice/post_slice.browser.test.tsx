@@ -2,6 +2,7 @@ import "../../../../styles/base.css";
 import { VLInsets } from "../../../../component/vl_insets";
 import { mountStrict, renderStrict, unmountStrict } from "../../../../test/mount";
 import { frames } from "../../../../test/wait";
+import { FeedWidthContext } from "../feed_width";
 import { LikeQueue } from "../like_queue";
 import { defaultPostCardDeps, type PostCardDeps } from "./post_card_actions";
 import { postVo, type WirePostOptions } from "./post_fixtures";
@@ -62,6 +63,24 @@ describe("PostSlice on a 390 px screen", () => {
     const grid = el.querySelector(".post-photo-slice")!;
     const head = el.querySelector(".post-card-head")!;
     expect(rect(grid).left).toBe(rect(head).right + 10);
+  });
+
+  it("inside a feed that knows its width, the grid takes its size from it and matches the measured one", async () => {
+    const el = await mountStrict(
+      <FeedWidthContext.Provider value={390}>
+        <PostSlice
+          postVo={postVo({ imageBase, photos: 5 })}
+          topicLink
+          commentLink
+          fold
+          separator
+          margin={feedMargin}
+          onTap={() => {}}
+          deps={quietDeps}
+        />
+      </FeedWidthContext.Provider>,
+    );
+    expect(sizes(el)).toEqual(["120x120", "120x120", "80x120", "80x120", "80x120"]);
   });
 
   it("shows markup in a text as text, keeps line breaks and wraps a long unbroken line", async () => {

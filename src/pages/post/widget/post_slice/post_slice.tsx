@@ -1,9 +1,10 @@
-import { useImperativeHandle, useMemo, useReducer, useRef, type Ref } from "react";
+import { memo, useImperativeHandle, useMemo, useReducer, useRef, type Ref } from "react";
 import { VLImage } from "../../../../component/vl_image";
 import { VLInsets } from "../../../../component/vl_insets";
 import { VLLabel } from "../../../../component/vl_label";
 import { VLSeparator } from "../../../../component/vl_separator";
 import { CommentButton } from "../comment_button";
+import { useFeedWidth } from "../feed_width";
 import { LikeButton } from "../like_button";
 import { MenuButton } from "../menu_button";
 import { safeImageUrl } from "../safe_image_url";
@@ -45,22 +46,26 @@ export interface PostSliceProps {
   deps?: PostCardDeps;
 }
 
+/** The head image, its gap and the card's own margins: what the text column leaves of the feed's width. */
+const headColumn = 50 + 10;
+
 /** The body of an "image" post: its text and photos. */
-function PostDetails({ vo, fold }: { vo: PostVo; fold: boolean }) {
+function PostDetails({ vo, fold, width }: { vo: PostVo; fold: boolean; width?: number }) {
   if (vo.type !== imagePostType) return <UnknownSlice />;
   return (
     <>
       {vo.content !== "" ? <ContentSlice content={vo.content} fold={fold} /> : undefined}
-      {vo.photos.length > 0 ? <PhotoSlice photos={vo.photos} /> : undefined}
+      {vo.photos.length > 0 ? <PhotoSlice photos={vo.photos} width={width} /> : undefined}
     </>
   );
 }
 
 /**
  * One post where posts are listed: the author's head and name line, labels, text, photos, and
- * a footer with the post's age, its topic, and the comment, like and menu buttons.
+ * a footer with the post's age, its topic, and the comment, like and menu buttons. Drawn again
+ * only when its props change or through `updateState`, so a scrolling feed leaves it alone.
  */
-export function PostSlice({
+export const PostSlice = memo(function PostSlice({
   postVo,
   topicLink,
   commentLink,
@@ -92,6 +97,9 @@ export function PostSlice({
     [postVo, topicLink, commentLink, deps],
   );
   useImperativeHandle(ref, () => ({ updateState: redraw }), []);
+  const feedWidth = useFeedWidth();
+  const columnWidth =
+    feedWidth === undefined ? undefined : feedWidth - (margin?.left ?? 0) - (margin?.right ?? 0) - headColumn;
 
   const vo = postVo;
   return (
@@ -130,7 +138,7 @@ export function PostSlice({
               ))}
             </div>
           ) : undefined}
-          <PostDetails vo={vo} fold={fold} />
+          <PostDetails vo={vo} fold={fold} width={columnWidth} />
           <div className="post-card-footer">
             <span className="post-card-time">{vo.time}</span>
             <TopicButton
@@ -165,4 +173,4 @@ export function PostSlice({
       ) : undefined}
     </article>
   );
-}
+});
