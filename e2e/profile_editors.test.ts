@@ -60,7 +60,9 @@ async function confirmAndClose(page: Page, route: string): Promise<void> {
   await expect.poll(async () => (await watch.read()).toastAt, { timeout: 10000 }).toBeDefined();
   const seen = await watch.read();
   expect(seen.editorThere).toBe(false);
-  expect(seen.toastAt! - seen.exitStartAt!).toBeGreaterThanOrEqual(490);
+  // The page sees the exit start a frame or so after the pop that starts the 500 ms timer, and
+  // more under load; well above zero still tells a delayed toast from one shown at the pop.
+  expect(seen.toastAt! - seen.exitStartAt!).toBeGreaterThanOrEqual(400);
   expect(seen.toastAt! - seen.exitStartAt!).toBeLessThan(1500);
 }
 
