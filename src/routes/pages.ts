@@ -101,6 +101,10 @@ export class Pages {
     index_select: lazyPage(() => import("../pages/index/select/view"), (m) => ({ view: m.IndexSelectView, ctrl: new m.IndexSelectCtrl() })),
     index_option: lazyPage(() => import("../pages/index/option/view"), (m) => ({ view: m.IndexOptionView, ctrl: new m.IndexOptionCtrl() })),
     item_mark: lazyPage(() => import("../pages/index/mark/view"), (m) => ({ view: m.IndexMarkView, ctrl: new m.IndexMarkCtrl() })),
+    message: lazyPage(() => import("../pages/message/message/view"), (m) => ({ view: m.MessageView, ctrl: new m.MessageCtrl() })),
+    new_fan_notification: lazyPage(() => import("../pages/message/notification/new_fan/view"), (m) => ({ view: m.NewFanNotificationView })),
+    system_notification: lazyPage(() => import("../pages/message/notification/system/view"), (m) => ({ view: m.SystemNotificationView })),
+    mark: lazyPage(() => import("../pages/user/mark/view"), (m) => ({ view: m.MarkView, ctrl: new m.MarkCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -15,6 +15,8 @@ import type { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import type { ComparisonViewRouteParam } from "./params/comparison_view_route_param";
 import type { IndexRangeViewParam } from "./params/index_range_view_param";
 import type { IndexSelectViewParam } from "./params/index_select_view_param";
+import type { MessageViewRouteParam } from "./params/message_view_route_param";
+import type { MarkViewRouteParam } from "./params/mark_view_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -69,8 +71,7 @@ export interface RouteArgs {
   topic_subscribe: undefined;
   topic_select: undefined;
   reply_notify: undefined;
-  /** argument type arrives with its screen */
-  message: unknown;
+  message: MessageViewRouteParam;
   system_notification: undefined;
   new_fan_notification: undefined;
   search: undefined;
@@ -79,8 +80,7 @@ export interface RouteArgs {
   profile: unknown;
   /** argument type arrives with its screen */
   menu: unknown;
-  /** argument type arrives with its screen */
-  mark: unknown;
+  mark: MarkViewRouteParam;
   comparison: ComparisonViewRouteParam;
   uid: undefined;
   name: undefined;
@@ -137,12 +137,9 @@ export interface RouteResults {
   topic_select: unknown;
   /** result type arrives with its screen */
   reply_notify: unknown;
-  /** result type arrives with its screen */
-  message: unknown;
-  /** result type arrives with its screen */
-  system_notification: unknown;
-  /** result type arrives with its screen */
-  new_fan_notification: unknown;
+  message: undefined;
+  system_notification: undefined;
+  new_fan_notification: undefined;
   /** result type arrives with its screen */
   search: unknown;
   /** result type arrives with its screen */
@@ -151,8 +148,7 @@ export interface RouteResults {
   profile: unknown;
   /** result type arrives with its screen */
   menu: unknown;
-  /** result type arrives with its screen */
-  mark: unknown;
+  mark: undefined;
   comparison: undefined;
   /** result type arrives with its screen */
   uid: unknown;
