@@ -119,6 +119,10 @@ describe("the chat", () => {
 
   it("sends an image that the peer opens in the gallery", async () => {
     const [a, b] = await pair();
+    const earlier = Date.now() - 3 * 3600000;
+    storeText(world.server, b, a, "下午好！看到你也喜欢徒步", earlier);
+    storeText(world.server, a, b, "是的，每个月都会去一次，最近在准备去武功山，一起吗？", earlier + 60000);
+    storeText(world.server, b, a, "好呀，发张照片看看", earlier + 40 * 60000);
     const A = await signedIn(world.browser, world.server, a, contexts);
     const B = await signedIn(world.browser, world.server, b, contexts);
     await openChat(B.page, a);
@@ -133,6 +137,13 @@ describe("the chat", () => {
     await chat(A.page).locator('[data-testid="chat-image"][data-state="local"]').waitFor();
     await chat(A.page).locator('[data-status="sent"]').waitFor({ state: "attached" });
     await chat(A.page).locator('[data-testid="chat-image"][data-state="sent"]').waitFor();
+
+    // A send refused once the peer unfollowed: the picture of a chat with every kind of bubble.
+    await apiAs(world.server, b.phone, "/api/user/friend/unfollow", { targetId: a.id });
+    await send(A.page, "收到了吗？");
+    await chat(A.page).locator('[data-status="failed"]').waitFor();
+    await chat(A.page).locator('[data-testid="chat-image"] .vl-image[data-state="loaded"]').waitFor();
+    await shot(A.page, "chat_text_images_failed");
 
     const image = chat(B.page).locator('[data-testid="chat-image"][data-state="sent"]');
     await image.waitFor();

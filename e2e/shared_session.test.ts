@@ -170,7 +170,11 @@ describe("refusals", () => {
     await ctx.route("**/api/agreement", (route) =>
       route.fulfill({
         contentType: "application/json",
-        body: JSON.stringify({ code: "success", msg: "", data: { agreementUrl: address, privacyUrl: address } }),
+        body: JSON.stringify({
+          code: "success",
+          msg: "",
+          data: { agreementUrl: address, privacyUrl: address },
+        }),
       }),
     );
     const { page } = await openApp(world.browser, world.server, ctx);
