@@ -209,7 +209,10 @@ describe("a tapped notification", () => {
     expect(["home", routeName]).toContain(stack.at(-1));
     expect(errorsOf(page)).toEqual([]);
 
-    // The shell is still alive.
+    // The shell is still alive, under the page the tap opened.
+    await waitTop(page, routeName);
+    await routeLayer(page, routeName).getByRole("button", { name: "返回" }).click();
+    await waitTop(page, "home");
     await navCell(page, 0).click();
     await expect.poll(() => selectedTab(page)).toBe(0);
   });

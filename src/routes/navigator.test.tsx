@@ -79,7 +79,7 @@ describe("pushReplacementAll", () => {
   it("leaves the new route alone on the stack and never settles the removed pushes", async () => {
     const { nav, names, layer } = mountNav();
     const p1 = inAct(() => nav.push("profile"));
-    const p2 = inAct(() => nav.push("message"));
+    const p2 = inAct(() => nav.push("message", { imId: "2" }));
     act(() => void nav.pushReplacementAll("login"));
     expect(names()).toEqual(["login"]);
     expect(layer("profile")).toBeNull();
@@ -96,7 +96,7 @@ describe("popUntil", () => {
     const order: string[] = [];
     const heard = (name: string) => (result: unknown) => order.push(`${name}:${String(result)}`);
     inAct(() => nav.push("profile")).then(heard("profile"));
-    inAct(() => nav.push("message")).then(heard("message"));
+    inAct(() => nav.push("message", { imId: "2" })).then(heard("message"));
     inAct(() => nav.pushOverlay({ name: "dialog", kind: "dialog", view: () => "hi" })).then(heard("dialog"));
     act(() => nav.popUntil("home"));
     expect(names()).toEqual(["home"]);
@@ -109,13 +109,13 @@ describe("popUntil", () => {
   it("settles a push waiting under two pages when it returns to home; replace-all settles nothing", async () => {
     const { nav, names } = mountNav("home");
     const waiting = inAct(() => nav.push("profile"));
-    inAct(() => nav.push("message"));
+    inAct(() => nav.push("message", { imId: "2" }));
     inAct(() => nav.push("setting"));
     act(() => nav.popUntil("home"));
     await expect(waiting).resolves.toBeUndefined();
 
     const underReplace = inAct(() => nav.push("profile"));
-    inAct(() => nav.push("message"));
+    inAct(() => nav.push("message", { imId: "2" }));
     act(() => void nav.pushReplacementAll("login"));
     expect(names()).toEqual(["login"]);
     settle();
@@ -125,7 +125,7 @@ describe("popUntil", () => {
   it("stops at the first route when home is not in the stack", () => {
     const { nav, names } = mountNav("start");
     act(() => void nav.push("profile"));
-    act(() => void nav.push("message"));
+    act(() => void nav.push("message", { imId: "2" }));
     act(() => nav.popUntil("home"));
     expect(names()).toEqual(["start"]);
   });

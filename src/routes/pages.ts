@@ -118,6 +118,10 @@ export class Pages {
     search: lazyPage(() => import("../pages/message/search/view"), (m) => ({ view: m.SearchView, ctrl: new m.SearchCtrl() })),
     blacklist: lazyPage(() => import("../pages/user/blacklist/view"), (m) => ({ view: m.BlacklistView, ctrl: new m.BlacklistCtrl() })),
     topic: lazyPage(() => import("../pages/post/topic/view"), (m) => ({ view: m.TopicView })),
+    message: lazyPage(() => import("../pages/message/message/view"), (m) => ({ view: m.MessageView, ctrl: new m.MessageCtrl() })),
+    new_fan_notification: lazyPage(() => import("../pages/message/notification/new_fan/view"), (m) => ({ view: m.NewFanNotificationView })),
+    system_notification: lazyPage(() => import("../pages/message/notification/system/view"), (m) => ({ view: m.SystemNotificationView })),
+    mark: lazyPage(() => import("../pages/user/mark/view"), (m) => ({ view: m.MarkView, ctrl: new m.MarkCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };
 

@@ -20,6 +20,8 @@ import type { PostCreateViewParam } from "./params/post_create_view_param";
 import type { PostDeletePopParam, PostDetailViewRouteParam } from "./params/post_detail_view_route_param";
 import type { PostReplyViewDeleteParam, PostReplyViewRouteParam } from "./params/post_reply_view_route_param";
 import type { TopicViewRouteParam } from "./params/topic_view_route_param";
+import type { MessageViewRouteParam } from "./params/message_view_route_param";
+import type { MarkViewRouteParam } from "./params/mark_view_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -70,8 +72,7 @@ export interface RouteArgs {
   topic_subscribe: undefined;
   topic_select: undefined;
   reply_notify: undefined;
-  /** argument type arrives with its screen */
-  message: unknown;
+  message: MessageViewRouteParam;
   system_notification: undefined;
   new_fan_notification: undefined;
   search: undefined;
@@ -83,8 +84,7 @@ export interface RouteArgs {
   profile: unknown;
   /** argument type arrives with its screen */
   menu: unknown;
-  /** argument type arrives with its screen */
-  mark: unknown;
+  mark: MarkViewRouteParam;
   comparison: ComparisonViewRouteParam;
   uid: undefined;
   name: undefined;
@@ -133,12 +133,9 @@ export interface RouteResults {
   topic_subscribe: undefined;
   topic_select: undefined;
   reply_notify: undefined;
-  /** result type arrives with its screen */
-  message: unknown;
-  /** result type arrives with its screen */
-  system_notification: unknown;
-  /** result type arrives with its screen */
-  new_fan_notification: unknown;
+  message: undefined;
+  system_notification: undefined;
+  new_fan_notification: undefined;
   /** result type arrives with its screen */
   search: unknown;
   setting: undefined;
@@ -146,8 +143,7 @@ export interface RouteResults {
   profile: unknown;
   /** result type arrives with its screen */
   menu: unknown;
-  /** result type arrives with its screen */
-  mark: unknown;
+  mark: undefined;
   comparison: undefined;
   uid: undefined;
   name: undefined;

@@ -47,7 +47,7 @@ describe("when a back swipe may start", () => {
     act(() => void nav.push("profile"));
     settle();
     const key = nav.top!.key;
-    act(() => void nav.push("message"));
+    act(() => void nav.push("message", { imId: "2" }));
     settle();
     act(() => void nav.pop());
     expect(nav.canSwipeBack(key)).toBe(false);

@@ -38,7 +38,7 @@ describe("with the app's navigator", () => {
   it("popUntil goes back to home", () => {
     const { names } = mountNav("home");
     act(() => void RouteUtil.push("profile"));
-    act(() => void RouteUtil.push("message"));
+    act(() => void RouteUtil.push("message", { imId: "2" }));
     act(() => RouteUtil.popUntil());
     expect(names()).toEqual(["home"]);
   });
