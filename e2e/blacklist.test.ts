@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import { errorsOf, existingUser, freshPhone, openApp, routeLayer, waitToast } from "./helpers/app";
 import { pushRoute } from "./helpers/push_route";
 import { signInDev } from "./helpers/sign_in";
-import { accountOf, apiPost } from "./helpers/social";
+import { apiPost } from "./helpers/api";
+import { accountOf } from "./helpers/social";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite();

@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { TestJson } from "../server/test_util";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { findUserByPhone } from "../server/db/users";
-import { errorsOf, existingUser, freshPhone, issueToken, openApp, routeLayer, waitTop } from "./helpers/app";
+import { errorsOf, existingUser, freshPhone, issueToken, routeLayer, waitTop } from "./helpers/app";
+import { apiPost } from "./helpers/api";
 import { pushRoute, waitAnswer } from "./helpers/push_route";
-import { signInDev } from "./helpers/sign_in";
+import { openSignedIn } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite({ dev: true, seed: true });
@@ -20,13 +21,7 @@ afterEach(async () => {
 const detailPath = "/api/user/comparison/detail";
 const idOf = (phone: string) => findUserByPhone(world.server.app.vl.db, phone)!.id;
 
-async function signedIn(phone: string): Promise<Page> {
-  const session = await openApp(world.browser, world.server);
-  contexts.push(session.context);
-  await signInDev(session.page, phone);
-  await routeLayer(session.page, "home").locator(".vl-nav-bar").waitFor();
-  return session.page;
-}
+const signedIn = (phone: string): Promise<Page> => openSignedIn(world, contexts, phone);
 
 /** Opens the comparison with `targetId` and answers the detail the screen loaded. */
 async function openComparison(page: Page, targetId: number): Promise<{ code: string; data?: TestJson }> {
@@ -40,22 +35,6 @@ async function openComparison(page: Page, targetId: number): Promise<{ code: str
 const layer = (page: Page) => routeLayer(page, "comparison");
 const itemOf = (page: Page, id: string) => layer(page).locator(`[data-testid="cmp-item"][data-item="${id}"]`);
 const cell = (item: Locator, side: "self" | "target") => item.locator(`.cmp-verdict[data-side="${side}"]`);
-
-/** Posts a form to the app server as the holder of `token`, as the app would. */
-async function apiPost(
-  token: string,
-  path: string,
-  fields: Record<string, string | number>,
-): Promise<TestJson> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  const res = await fetch(`${world.server.url}${path}`, {
-    method: "POST",
-    headers: { "App-Access-Token": token },
-    body: form,
-  });
-  return res.json();
-}
 
 describe("the comparison screen", () => {
   it("compares two demo accounts item by item, briefly and in detail", async () => {
@@ -154,11 +133,12 @@ describe("the comparison screen", () => {
 
     // The height is answered (as its editor would) while another page covers the comparison.
     const { accessToken } = await issueToken(world.server, phone);
-    const bands = (await apiPost(accessToken, "/api/user/index/range/index", { indexId: "height" })).data
-      .rangeIndex.rangeOptions as { id: number; start: string }[];
+    const bands = (
+      await apiPost(world.server, accessToken, "/api/user/index/range/index", { indexId: "height" })
+    ).data.rangeIndex.rangeOptions as { id: number; start: string }[];
     const band = (v: string) => bands.find((b) => b.start === v)!.id;
     await pushRoute(page, "debug");
-    const saved = await apiPost(accessToken, "/api/user/index/update/range/index", {
+    const saved = await apiPost(world.server, accessToken, "/api/user/index/update/range/index", {
       indexId: "height",
       selfId: band("170"),
       startId: band("165"),

@@ -7,9 +7,9 @@ import { addFollow, relationOf } from "../server/db/follows";
 import { saveMarks } from "../server/db/index_answers";
 import { findUserByPhone } from "../server/db/users";
 import { dayOf, hasSnapshot, queuePlace, snapshotPage } from "../server/match/match_store";
-import { callsTo, errorsOf, existingUser, freshPhone, openApp, routeLayer, waitTop } from "./helpers/app";
+import { callsTo, errorsOf, existingUser, freshPhone, routeLayer, waitTop } from "./helpers/app";
 import { pushRoute, waitAnswer } from "./helpers/push_route";
-import { signInDev } from "./helpers/sign_in";
+import { openSignedIn } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite({ dev: true, seed: true });
@@ -22,14 +22,7 @@ afterEach(async () => {
 const leavePath = "/api/user/match/leave/queue";
 const pagePath = "/api/user/match/page";
 
-/** A phone-sized app signed in as `phone`, on the home screen. */
-async function signedIn(phone: string): Promise<Page> {
-  const session = await openApp(world.browser, world.server);
-  contexts.push(session.context);
-  await signInDev(session.page, phone);
-  await routeLayer(session.page, "home").locator(".vl-nav-bar").waitFor();
-  return session.page;
-}
+const signedIn = (phone: string): Promise<Page> => openSignedIn(world, contexts, phone);
 
 const db = () => world.server.app.vl.db;
 const today = () => dayOf(world.server.app.vl.clock.now(), world.server.app.vl.settings.matchTimeZone);

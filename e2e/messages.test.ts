@@ -17,7 +17,8 @@ import {
   waitTop,
 } from "./helpers/app";
 import { signInDev } from "./helpers/sign_in";
-import { accountOf, apiPost, befriend, sendImText } from "./helpers/social";
+import { apiPost } from "./helpers/api";
+import { accountOf, befriend, sendImText } from "./helpers/social";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite();

@@ -15,7 +15,8 @@ import {
   signalPostReplies,
   waitTop,
 } from "./helpers/app";
-import { callApi, drawnPostIds, feedIds, postOf, topicsOf, writePost } from "./helpers/posts";
+import { apiPost } from "./helpers/api";
+import { drawnPostIds, feedIds, postOf, topicsOf, writePost } from "./helpers/posts";
 import { signInDev } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
 
@@ -236,7 +237,7 @@ describe("topics and likes", () => {
     const other = freshPhone();
     await existingUser(world.server, other);
     const { accessToken: otherToken } = await issueToken(world.server, other);
-    const reply = await callApi(world.server, otherToken, "/api/user/post/reply/add", {
+    const reply = await apiPost(world.server, otherToken, "/api/user/post/reply/add", {
       postId,
       content: "我来了",
     });

@@ -8,7 +8,6 @@ import {
   badgeOf,
   errorsOf,
   issueToken,
-  openApp,
   rendered,
   routeLayer,
   routeStack,
@@ -17,8 +16,8 @@ import {
   waitTop,
 } from "./helpers/app";
 import { pushRoute, waitAnswer } from "./helpers/push_route";
+import { apiPost } from "./helpers/api";
 import {
-  apiPost,
   firstLevel,
   imagesSettled,
   postStartingWith,
@@ -26,7 +25,7 @@ import {
   replyRow,
   sendReply,
 } from "./helpers/replies";
-import { signInDev } from "./helpers/sign_in";
+import { openSignedIn } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite({ dev: true, seed: true });
@@ -39,13 +38,7 @@ afterEach(async () => {
 const me = "13800000001";
 const other = "13800000002";
 
-async function signedIn(phone: string): Promise<Page> {
-  const session = await openApp(world.browser, world.server);
-  contexts.push(session.context);
-  await signInDev(session.page, phone);
-  await routeLayer(session.page, "home").locator(".vl-nav-bar").waitFor();
-  return session.page;
-}
+const signedIn = (phone: string): Promise<Page> => openSignedIn(world, contexts, phone);
 
 async function tokenOf(phone: string): Promise<string> {
   return (await issueToken(world.server, phone)).accessToken;

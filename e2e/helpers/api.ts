@@ -20,19 +20,25 @@ async function tokenOf(server: TestServer, phone: string): Promise<string> {
   return token;
 }
 
-export type FormFields = Record<string, string | number | readonly (string | number)[] | undefined>;
+export type FormFields = Record<string, string | number | boolean | readonly (string | number)[] | undefined>;
+
+/** The server's answer to a call: its code, its message and, on success, its data. */
+export interface Envelope {
+  code: string;
+  msg: string;
+  data?: TestJson;
+}
 
 /**
- * Posts `fields` to `path` as the account of `phone`, in the app's form rules (a list is one
+ * Posts `fields` to `path` as the holder of `token`, in the app's form rules (a list is one
  * field per element, an absent value no field), and answers the envelope.
  */
-export async function apiAs(
+export async function apiPost(
   server: TestServer,
-  phone: string,
+  token: string,
   path: string,
   fields: FormFields = {},
-): Promise<{ code: string; msg: string; data?: TestJson }> {
-  const accessToken = await tokenOf(server, phone);
+): Promise<Envelope> {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue;
@@ -40,10 +46,20 @@ export async function apiAs(
   }
   const res = await fetch(`${server.url}${path}`, {
     method: "POST",
-    headers: { "app-access-token": accessToken },
+    headers: { "app-access-token": token },
     body: form,
   });
   return res.json();
+}
+
+/** Like `apiPost`, as the account of `phone` (through its one session of the tests). */
+export async function apiAs(
+  server: TestServer,
+  phone: string,
+  path: string,
+  fields: FormFields = {},
+): Promise<Envelope> {
+  return apiPost(server, await tokenOf(server, phone), path, fields);
 }
 
 /** The topic of a city, as the server has it. */

@@ -2,9 +2,9 @@
 // opener, the Index tab, is not on every branch yet), moving a slider knob, reading the
 // signed-in user's answers and shares straight from the server, and the saves' forms.
 import { expect } from "vitest";
-import type { TestJson } from "../../server/test_util";
 import type { Locator, Page, Request } from "playwright-core";
 import type { TestServer } from "../harness";
+import { apiPost, type Envelope } from "./api";
 import { existingUser, freshPhone, issueToken, routeLayer, waitTop } from "./app";
 import { signInDev } from "./sign_in";
 
@@ -32,16 +32,8 @@ export async function apiAs(
   phone: string,
   path: string,
   fields: Record<string, string> = {},
-): Promise<{ code: string; msg: string; data?: TestJson }> {
-  const { accessToken } = await issueToken(server, phone);
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "App-Access-Token": accessToken },
-    body: form,
-  });
-  return res.json();
+): Promise<Envelope> {
+  return apiPost(server, (await issueToken(server, phone)).accessToken, path, fields);
 }
 
 /** The server's share of the account's wish for item `indexId`; absent while unanswered. */

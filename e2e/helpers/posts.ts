@@ -3,33 +3,14 @@
 import type { Page } from "playwright-core";
 import type { TestJson } from "../../server/test_util";
 import type { TestServer } from "../harness";
-
-/** Calls an app path as the holder of `token` (a multipart form, as the app sends it). */
-export async function callApi(
-  server: TestServer,
-  token: string,
-  path: string,
-  fields: Record<string, string | number | boolean | readonly (string | number)[]> = {},
-): Promise<{ code: string; msg: string; data?: TestJson }> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) {
-    if (Array.isArray(value)) for (const v of value) form.append(key, String(v));
-    else form.append(key, String(value));
-  }
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "App-Access-Token": token },
-    body: form,
-  });
-  return res.json() as Promise<{ code: string; msg: string; data?: TestJson }>;
-}
+import { apiPost } from "./api";
 
 /** The fixed topics every user has, then the user's subscriptions. */
 export async function topicsOf(
   server: TestServer,
   token: string,
 ): Promise<{ id: number; name: string; type: string }[]> {
-  const { data } = await callApi(server, token, "/api/user/topic/subscription");
+  const { data } = await apiPost(server, token, "/api/user/topic/subscription");
   return [...data.fixList, ...data.subscribeList];
 }
 
@@ -40,15 +21,15 @@ export async function writePost(
   topicId: number,
   content: string,
 ): Promise<number> {
-  const answer = await callApi(server, token, "/api/user/post/create/image/type", { topicId, content });
+  const answer = await apiPost(server, token, "/api/user/post/create/image/type", { topicId, content });
   if (answer.code !== "success") throw new Error(`post not written: ${answer.msg}`);
-  const { data } = await callApi(server, token, "/api/user/post/page", { topicId });
+  const { data } = await apiPost(server, token, "/api/user/post/page", { topicId });
   return data.page.list[0].id as number;
 }
 
 /** The post as the server tells `token`'s holder. */
 export async function postOf(server: TestServer, token: string, postId: number): Promise<TestJson> {
-  return (await callApi(server, token, "/api/user/post/one", { postId })).data;
+  return (await apiPost(server, token, "/api/user/post/one", { postId })).data;
 }
 
 /** Every post id of the whole feed as `token`'s holder sees it, newest first. */
@@ -59,7 +40,7 @@ export async function feedIds(server: TestServer, token: string, topicId?: numbe
     const fields: Record<string, number> = {};
     if (topicId !== undefined) fields.topicId = topicId;
     if (startId !== undefined) fields.startId = startId;
-    const { data } = await callApi(server, token, "/api/user/post/page", fields);
+    const { data } = await apiPost(server, token, "/api/user/post/page", fields);
     const list = data.page.list as { id: number }[];
     ids.push(...list.map((p) => p.id));
     if (!data.page.hasNextPage || list.length === 0) return ids;

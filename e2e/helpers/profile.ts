@@ -7,6 +7,7 @@ import type { Page, Request } from "playwright-core";
 import { findUserByPhone } from "../../server/db/users";
 import type { E2eWorld, TestServer } from "../harness";
 import { freshPhone, openApp, routeLayer, waitTop, type AppSession } from "./app";
+import { apiPost } from "./api";
 import { makeJpeg } from "./images";
 import { pushRoute } from "./push_route";
 import { signInDev } from "./sign_in";
@@ -16,25 +17,6 @@ export interface Profile {
   userId: number;
   uid: string;
   token: string;
-}
-
-/** Posts a multipart form to the app server as the app does, with the token of `token`. */
-export async function callApi(
-  server: TestServer,
-  token: string,
-  path: string,
-  fields: Record<string, string | number | readonly (string | number)[]> = {},
-): Promise<{ code: string; msg: string; data?: unknown }> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) {
-    for (const v of Array.isArray(value) ? value : [value]) form.append(key, String(v));
-  }
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "App-Access-Token": token },
-    body: form,
-  });
-  return res.json();
 }
 
 /** Uploads JPEG files of `kind` and answers their addresses, one per file. */
@@ -59,7 +41,7 @@ export async function uploadJpegs(
 
 /** The record the server hands the account of `token` about itself. */
 export async function selfOf(server: TestServer, token: string): Promise<TestJson> {
-  return (await callApi(server, token, "/api/user/self")).data;
+  return (await apiPost(server, token, "/api/user/self")).data;
 }
 
 /**
@@ -74,7 +56,7 @@ export async function makeProfile(
   const { server } = world;
   const { userId, uid, accessToken: token } = await server.control("token", { phone, status: "normal" });
   expect(
-    (await callApi(server, token, "/api/user/update/name", { name: opts.name ?? "设置测试" })).code,
+    (await apiPost(server, token, "/api/user/update/name", { name: opts.name ?? "设置测试" })).code,
   ).toBe("success");
   const pictures = await Promise.all([
     makeJpeg(world.browser, 600, 600),
@@ -82,7 +64,7 @@ export async function makeProfile(
     makeJpeg(world.browser, 100, 100),
   ]);
   const head = await uploadJpegs(server, token, "head", pictures);
-  expect((await callApi(server, token, "/api/user/update/head", { headUrls: head })).code).toBe("success");
+  expect((await apiPost(server, token, "/api/user/update/head", { headUrls: head })).code).toBe("success");
   const count = opts.photos ?? 0;
   if (count > 0) {
     const urls = await uploadJpegs(
@@ -93,7 +75,7 @@ export async function makeProfile(
     );
     const ids = Array.from({ length: count }, () => 0);
     expect(
-      (await callApi(server, token, "/api/user/update/photos", { imageIds: ids, imageUrls: urls })).code,
+      (await apiPost(server, token, "/api/user/update/photos", { imageIds: ids, imageUrls: urls })).code,
     ).toBe("success");
   }
   server.app.vl.db.prepare("UPDATE users SET area_id = ? WHERE id = ?").run(opts.cityId ?? 330100, userId);

@@ -5,23 +5,7 @@ import type { TestJson } from "../../server/test_util";
 import type { Locator, Page } from "playwright-core";
 import type { TestServer } from "../harness";
 import { routeLayer } from "./app";
-
-/** Posts a form to the app server as the holder of `token`, as the app would. */
-export async function apiPost(
-  server: TestServer,
-  token: string,
-  path: string,
-  fields: Record<string, string | number> = {},
-): Promise<{ code: string; msg: string; data?: TestJson }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "App-Access-Token": token },
-    body: form,
-  });
-  return res.json();
-}
+import { apiPost } from "./api";
 
 /** The feed's post whose text starts with `start`. */
 export async function postStartingWith(server: TestServer, token: string, start: string): Promise<TestJson> {

@@ -1,9 +1,9 @@
 // Signing in through the sign-in screen: the developer button, or consent, the slider
 // captcha and the SMS code that the --dev server hands back.
 import { expect } from "vitest";
-import type { Page } from "playwright-core";
-import type { TestServer } from "../harness";
-import { waitTop } from "./app";
+import type { BrowserContext, Page } from "playwright-core";
+import type { E2eWorld, TestServer } from "../harness";
+import { openApp, routeLayer, waitTop } from "./app";
 
 /** The phone field of step A. */
 export function phoneInput(page: Page) {
@@ -79,4 +79,20 @@ export async function signInSms(page: Page, server: TestServer, phone: string): 
   await giveConsent(page);
   await requestCode(page, server, phone);
   await page.getByTestId("login-submit").getByRole("button").click();
+}
+
+/**
+ * A fresh phone-sized app signed in as `phone` with the developer button, on the home screen
+ * with its bottom bar drawn. Its context joins `contexts`, for the test to close.
+ */
+export async function openSignedIn(
+  world: E2eWorld,
+  contexts: BrowserContext[],
+  phone: string,
+): Promise<Page> {
+  const session = await openApp(world.browser, world.server);
+  contexts.push(session.context);
+  await signInDev(session.page, phone);
+  await routeLayer(session.page, "home").locator(".vl-nav-bar").waitFor();
+  return session.page;
 }

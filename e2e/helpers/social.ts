@@ -1,25 +1,8 @@
 // The other side of a social flow, played from the test: app-server calls as the holder of a
 // token, and one-to-one IM messages sent over a socket of the local IM service.
 import WebSocket from "ws";
-import type { TestJson } from "../../server/test_util";
 import type { TestServer } from "../harness";
-
-/** Posts a form to the app server as the holder of `token`, as the app would; answers the envelope. */
-export async function apiPost(
-  server: TestServer,
-  token: string,
-  path: string,
-  fields: Record<string, string | number> = {},
-): Promise<{ code: string; msg: string; data?: TestJson }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "App-Access-Token": token },
-    body: form,
-  });
-  return res.json();
-}
+import { apiPost } from "./api";
 
 let nameSeq = 0;
 

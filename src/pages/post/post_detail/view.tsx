@@ -1,17 +1,12 @@
 import { useCallback } from "react";
-import { CtrlScope, useSelect } from "../../../common/use_select";
-import { VLAppBar } from "../../../component/vl_app_bar";
+import { useSelect } from "../../../common/use_select";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
 import { VLSeparator } from "../../../component/vl_separator";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../../routes/route_scope";
 import { PostSlice } from "../widget/post_slice/post_slice";
-import { ReplyInputSlice } from "../widget/reply_input_slice";
-import { ReplyList } from "../widget/reply_list";
-import { ReplySlice, replyRowMargin } from "../widget/reply_slice/reply_slice";
-import type { ReplyVo } from "../widget/reply_slice/reply_vo";
+import { ReplyThreadPage } from "../widget/reply_thread_page";
 import { PostDetailCtrl } from "./ctrl";
-import "../widget/reply_thread_page.css";
 
 export { PostDetailCtrl };
 
@@ -42,39 +37,6 @@ function CardArea({ ctrl }: { ctrl: PostDetailCtrl }) {
   );
 }
 
-function Replies({ ctrl }: { ctrl: PostDetailCtrl }) {
-  const page = useSelect(ctrl, (c) => c.page);
-  const footer = useSelect(ctrl, (c) => c.footer);
-  const renderItem = useCallback(
-    (vo: ReplyVo) => (
-      <ReplySlice
-        replyVo={vo}
-        showChildren
-        separator
-        margin={replyRowMargin}
-        onReply={({ replyId, toUserName }) => ctrl.replyTo(replyId, toUserName)}
-        onDelete={(id) => ctrl.onDeleteReply(id)}
-      />
-    ),
-    [ctrl],
-  );
-  return (
-    <ReplyList
-      testId="post-detail-replies"
-      items={page.list}
-      itemKey={(vo) => vo.id}
-      renderItem={renderItem}
-      header={<CardArea ctrl={ctrl} />}
-      footer={footer}
-      pageKey={page}
-      onLoadMore={() => ctrl.loadReplyList()}
-      onRetry={() => ctrl.retryReplyList()}
-      onRefresh={() => ctrl.refresh()}
-      onScrollStart={() => ctrl.replyController.hide()}
-    />
-  );
-}
-
 /** Route "post_detail": the post, its replies, and the reply input along the bottom. */
 export function PostDetailView() {
   const ctrl = useRouteCtrl<PostDetailCtrl>();
@@ -82,19 +44,15 @@ export function PostDetailView() {
   useRouteFocus(() => {
     if (args !== undefined) ctrl.init(args.postId);
   });
+  const onDeleteReply = useCallback((id: number) => ctrl.onDeleteReply(id), [ctrl]);
   return (
-    <CtrlScope ctrl={ctrl}>
-      <div className="thread-page" data-testid="post-detail-page">
-        <VLAppBar title="动态" back />
-        <div className="thread-body">
-          <Replies ctrl={ctrl} />
-          <ReplyInputSlice
-            hidden={false}
-            controller={ctrl.replyController}
-            onSend={({ content, data }) => ctrl.sendReply(content, data)}
-          />
-        </div>
-      </div>
-    </CtrlScope>
+    <ReplyThreadPage
+      ctrl={ctrl}
+      title="动态"
+      pageTestId="post-detail-page"
+      testId="post-detail-replies"
+      header={<CardArea ctrl={ctrl} />}
+      onDeleteReply={onDeleteReply}
+    />
   );
 }

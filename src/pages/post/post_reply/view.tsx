@@ -1,15 +1,11 @@
 import { useCallback } from "react";
-import { CtrlScope, useSelect } from "../../../common/use_select";
-import { VLAppBar } from "../../../component/vl_app_bar";
+import { useSelect } from "../../../common/use_select";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
 import { VLSeparator } from "../../../component/vl_separator";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../../routes/route_scope";
-import { ReplyInputSlice } from "../widget/reply_input_slice";
-import { ReplyList } from "../widget/reply_list";
 import { ReplySlice, replyRowMargin } from "../widget/reply_slice/reply_slice";
-import type { ReplyVo } from "../widget/reply_slice/reply_vo";
+import { ReplyThreadPage } from "../widget/reply_thread_page";
 import { PostReplyCtrl } from "./ctrl";
-import "../widget/reply_thread_page.css";
 
 export { PostReplyCtrl };
 
@@ -36,39 +32,6 @@ function FatherArea({ ctrl }: { ctrl: PostReplyCtrl }) {
   );
 }
 
-function Children({ ctrl }: { ctrl: PostReplyCtrl }) {
-  const page = useSelect(ctrl, (c) => c.page);
-  const footer = useSelect(ctrl, (c) => c.footer);
-  const renderItem = useCallback(
-    (vo: ReplyVo) => (
-      <ReplySlice
-        replyVo={vo}
-        showChildren
-        separator
-        margin={replyRowMargin}
-        onReply={({ replyId, toUserName }) => ctrl.replyTo(replyId, toUserName)}
-        onDelete={(id) => ctrl.onDeleteSon(id)}
-      />
-    ),
-    [ctrl],
-  );
-  return (
-    <ReplyList
-      testId="post-reply-children"
-      items={page.list}
-      itemKey={(vo) => vo.id}
-      renderItem={renderItem}
-      header={<FatherArea ctrl={ctrl} />}
-      footer={footer}
-      pageKey={page}
-      onLoadMore={() => ctrl.loadReplyList()}
-      onRetry={() => ctrl.retryReplyList()}
-      onRefresh={() => ctrl.refresh()}
-      onScrollStart={() => ctrl.replyController.hide()}
-    />
-  );
-}
-
 /** Route "post_reply": a first-level reply, its whole thread, and the reply input. */
 export function PostReplyView() {
   const ctrl = useRouteCtrl<PostReplyCtrl>();
@@ -76,19 +39,15 @@ export function PostReplyView() {
   useRouteFocus(() => {
     if (args !== undefined) ctrl.init(args.postId, args.replyId);
   });
+  const onDeleteSon = useCallback((id: number) => ctrl.onDeleteSon(id), [ctrl]);
   return (
-    <CtrlScope ctrl={ctrl}>
-      <div className="thread-page" data-testid="post-reply-page">
-        <VLAppBar title="评论" back />
-        <div className="thread-body">
-          <Children ctrl={ctrl} />
-          <ReplyInputSlice
-            hidden={false}
-            controller={ctrl.replyController}
-            onSend={({ content, data }) => ctrl.sendReply(content, data)}
-          />
-        </div>
-      </div>
-    </CtrlScope>
+    <ReplyThreadPage
+      ctrl={ctrl}
+      title="评论"
+      pageTestId="post-reply-page"
+      testId="post-reply-children"
+      header={<FatherArea ctrl={ctrl} />}
+      onDeleteReply={onDeleteSon}
+    />
   );
 }

@@ -10,7 +10,7 @@ import { ProfileRouteParam } from "../../../routes/params/profile_route_param";
 import { Logger } from "../../../utils/logger";
 import { RouteUtil } from "../../../utils/route_util";
 import { ToastUtil, type ToastLike } from "../../../utils/toast_util";
-import type { CardNavigator } from "../widget/post_slice/post_card_actions";
+import type { CardNavigator } from "../widget/item_actions";
 import { ReplyController, type ReplyTarget } from "../widget/reply_controller";
 import { laterByTimer, replyToastDelayMs, type Later } from "../widget/reply_thread_deps";
 

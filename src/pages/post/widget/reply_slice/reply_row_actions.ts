@@ -2,19 +2,17 @@ import { PostReplyApi } from "../../../../http/api/post/post_reply_api";
 import { UserApi } from "../../../../http/api/user/user_api";
 import type { UserDto } from "../../../../http/dto/user/user_dto";
 import { ComparisonViewRouteParam } from "../../../../routes/params/comparison_view_route_param";
-import { InformViewRouteParam } from "../../../../routes/params/inform_view_route_param";
 import {
   PostReplyViewDeleteParam,
   PostReplyViewRouteParam,
 } from "../../../../routes/params/post_reply_view_route_param";
 import { ProfileRouteParam } from "../../../../routes/params/profile_route_param";
-import type { RouteArgsParam, RouteName } from "../../../../routes/route_args";
 import { Logger } from "../../../../utils/logger";
 import { MenuUtil, type MenuLike } from "../../../../utils/menu_util";
 import { RouteUtil } from "../../../../utils/route_util";
 import { ToastUtil, type ToastLike } from "../../../../utils/toast_util";
+import { flipLike, openItemRoute, showItemMenu, type CardNavigator } from "../item_actions";
 import { LikeQueue } from "../like_queue";
-import { deleteMenuItem, informMenuItem, type CardNavigator } from "../post_slice/post_card_actions";
 import type { ReplyVo } from "./reply_vo";
 
 /** The reply calls a row makes. */
@@ -56,11 +54,7 @@ export interface ReplyRowOptions {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function open<N extends RouteName>(nav: CardNavigator, name: N, ...args: RouteArgsParam<N>): void {
-  nav.push(name, ...args).catch((e: unknown) => {
-    Logger.debug("reply row: opening {} failed: {}", [name, messageOf(e)]);
-  });
-}
+const who = "reply row";
 
 /** The handlers of one reply row: plain TypeScript, so they are tested without drawing a row. */
 export class ReplyRowActions {
@@ -72,14 +66,7 @@ export class ReplyRowActions {
 
   /** Flips the like on screen at once and queues the request behind this reply's earlier ones. */
   onTapLike(): void {
-    const vo = this.vo;
-    const was = vo.like;
-    vo.likeCount += was ? -1 : 1;
-    vo.like = !was;
-    this.options.redraw();
-    const id = vo.id;
-    const api = this.deps.api;
-    void this.deps.likes.send(`reply:${id}`, () => (was ? api.removeLike(id) : api.addLike(id)));
+    flipLike(this.vo, "reply", this.deps.api, this.deps.likes, () => this.options.redraw());
   }
 
   /**
@@ -109,45 +96,21 @@ export class ReplyRowActions {
 
   /** "更多..." under the preview: the whole thread; what it hands back is not used. */
   onTapMore(): void {
-    open(this.deps.nav, "post_reply", new PostReplyViewRouteParam(this.vo.postId, this.vo.id));
+    openItemRoute(this.deps.nav, who, "post_reply", new PostReplyViewRouteParam(this.vo.postId, this.vo.id));
   }
 
   openProfile(userId: number): void {
-    open(this.deps.nav, "profile", new ProfileRouteParam(userId));
+    openItemRoute(this.deps.nav, who, "profile", new ProfileRouteParam(userId));
   }
 
   /** The name line opens the comparison only when the author record carries one. */
   onTapName(): void {
     if (!this.vo.hasComparison) return;
-    open(this.deps.nav, "comparison", new ComparisonViewRouteParam(this.vo.userId));
+    openItemRoute(this.deps.nav, who, "comparison", new ComparisonViewRouteParam(this.vo.userId));
   }
 
   /** Delete for the author, report for everybody else; the signed-in user is asked each time. */
-  async onTapMenu(): Promise<void> {
-    const { deps, vo } = this;
-    let self: UserDto | undefined;
-    try {
-      self = await deps.self();
-    } catch (e) {
-      Logger.debug("reply row: the signed-in user could not be had: {}", [messageOf(e)]);
-      return;
-    }
-    if (!self) return;
-    const mine = vo.userId === self.id;
-    const choice = await deps.menu.show([mine ? deleteMenuItem : informMenuItem]);
-    if (choice === "delete" && mine) {
-      let deleted: boolean;
-      try {
-        deleted = await deps.api.delete(vo.id);
-      } catch {
-        // The client has shown its toast; the row stays.
-        return;
-      }
-      if (!deleted) return;
-      deps.toast.show("删除成功");
-      this.options.onDelete(vo.id);
-    } else if (choice === "inform" && !mine) {
-      open(deps.nav, "inform", new InformViewRouteParam(vo.userId, "post_reply", vo.id));
-    }
+  onTapMenu(): Promise<void> {
+    return showItemMenu(this.deps, who, this.vo, "post_reply", (id) => this.options.onDelete(id));
   }
 }
