@@ -14,8 +14,10 @@ const target = `http://127.0.0.1:${serverPort}`;
 
 /**
  * Lets the browser fetch the sign-in screen's chunk (and the chunks it imports) while it
- * still parses the entry: `index.html` gets a `<link rel="modulepreload">` for each, so the
- * screen that usually follows the start screen doesn't wait for the entry to run first.
+ * still parses the entry: `index.html` gets a `<link rel="modulepreload">` for each, and a
+ * stylesheet link for each of their CSS files, so the screen that usually follows the start
+ * screen doesn't wait for the entry to run first. (The chunk loader skips a stylesheet the
+ * document already links.)
  */
 function preloadRouteChunk(viewModule: string): Plugin {
   let base = "/";
@@ -44,15 +46,29 @@ function preloadRouteChunk(viewModule: string): Plugin {
         for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded);
         const wanted = new Set<string>();
         walk(route.fileName, wanted);
-        return [...wanted]
-          .filter((file) => !loaded.has(file))
-          .map(
+        const files = [...wanted].filter((file) => !loaded.has(file));
+        const css = new Set(
+          files.flatMap((file) => {
+            const chunk = bundle[file];
+            return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          }),
+        );
+        return [
+          ...[...css].map(
+            (file): HtmlTagDescriptor => ({
+              tag: "link",
+              attrs: { rel: "stylesheet", crossorigin: true, href: base + file },
+              injectTo: "head",
+            }),
+          ),
+          ...files.map(
             (file): HtmlTagDescriptor => ({
               tag: "link",
               attrs: { rel: "modulepreload", crossorigin: true, href: base + file },
               injectTo: "head",
             }),
-          );
+          ),
+        ];
       },
     },
   };
@@ -122,5 +138,5 @@ export default defineConfig({
       "/im": { target: target.replace("http", "ws"), ws: true },
     },
   },
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 });

@@ -5,12 +5,23 @@ import { Env } from "./env";
 import { LoginApi } from "./http/api/user/login_api";
 import { HttpClient } from "./http/http_client";
 import { LocaleSettings } from "./i18n";
+import type { Navigator } from "./routes/navigator";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
-import { installKitOverlays } from "./component/kit_overlays";
-import { installImageEditor } from "./pages/common/image_editor/install";
+import { installKitOverlaysOnDemand } from "./component/kit_overlays_loader";
 import { PushManagerLoader } from "./manager/push_manager_loader";
+import { StartLaunch } from "./pages/start/launch";
 import { TimLoader } from "./tim/tim_loader";
 import { Logger } from "./utils/logger";
+// The parts of the kit that the sign-in screen draws with and shares with later screens ship
+// in this chunk; its own module is fetched beside this one (see vite.config.ts). Left to the
+// bundler, each would be a small chunk of its own, each one more request (headers included)
+// before someone new sees the screen.
+import "./component/vl_app_bar";
+import "./component/vl_icon";
+import "./component/vl_text_field";
+import "./utils/dialog_util";
+import "./utils/launch_util";
+import "./pages/common/html_browser/open_html_browser";
 
 /** True in development and test builds only (the build defines it). */
 declare const __VL_TEST_HOOKS__: boolean;
@@ -32,18 +43,34 @@ function lockPortrait(): Promise<void> {
   return Promise.race([locking, new Promise<void>((r) => setTimeout(r, 300))]);
 }
 
-/** Runs `task` once the first frame has been painted. */
-function afterFirstPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    setTimeout(task, 0);
-    return;
-  }
-  // A frame callback runs before that frame's paint; the task queued from it, after.
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 const failed = (what: string) => (e: unknown) =>
   Logger.debug("{} failed to load: {}", [what, e instanceof Error ? e.message : String(e)]);
+
+/**
+ * Fills the crop editor's slot. The slot lives with the image codecs, which the first screen
+ * doesn't need, so it is fetched once that screen is up; nobody crops before a screen with a
+ * photo picker has been opened, and after a failed fetch each navigation tries again.
+ */
+function installImageEditorLater(navigator: Navigator): void {
+  let state: "idle" | "loading" | "done" = "idle";
+  const attempt = () => {
+    if (state !== "idle") return;
+    state = "loading";
+    import("./pages/common/image_editor/install").then(
+      (m) => {
+        m.installImageEditor();
+        state = "done";
+        navigator.removeListener(attempt);
+      },
+      (e: unknown) => {
+        state = "idle";
+        failed("crop editor")(e);
+      },
+    );
+  };
+  navigator.addListener(attempt);
+  attempt();
+}
 
 async function main(): Promise<void> {
   Env.activeProd();
@@ -55,22 +82,27 @@ async function main(): Promise<void> {
   // The two Android facts (Global.androidSdkInt, Global.androidManufacturer) stay absent in the browser.
   await lockPortrait();
 
-  installKitOverlays();
-  installImageEditor();
-  const delegate = new VLRouterDelegate();
+  const preloadOverlays = installKitOverlaysOnDemand();
+  // None of these draws the first screen, so none is in its chunk: they are fetched with the
+  // screens that follow it (once the screen after the start screen is drawn, or as soon as a
+  // stored sign-in is found). The welcome step waits for the IM and push managers if they are
+  // not here by then (and tries again after a failed fetch), as a dialog, menu or pick sheet
+  // waits for its view; the image cache's worker is never waited for.
+  const delegate: VLRouterDelegate = new VLRouterDelegate({
+    preload: () => {
+      preloadOverlays().catch(failed("overlay views"));
+      installImageEditorLater(delegate.navigator);
+      TimLoader.load().catch(failed("IM manager"));
+      PushManagerLoader.load().catch(failed("push manager"));
+      import("./platform/image_cache/browser_image_cache")
+        .then((m) => m.installImageCache())
+        .catch(failed("image cache"));
+    },
+  });
+  StartLaunch.onStoredPair = () => delegate.preloadFollowing();
   delegate.setNewRoutePath(new VLRoutePaster().parseRouteInformation(location.pathname));
   delegate.listenBrowserBack(window);
   createRoot(document.getElementById("root")!).render(<StrictMode>{delegate.build()}</StrictMode>);
-  // None of these draws the first screen, so none is in its chunk: they are fetched once it
-  // is up. The welcome step waits for the IM and push managers if they are not here by then
-  // (and tries again after a failed fetch); the image cache's worker is never waited for.
-  afterFirstPaint(() => {
-    TimLoader.load().catch(failed("IM manager"));
-    PushManagerLoader.load().catch(failed("push manager"));
-    import("./platform/image_cache/browser_image_cache")
-      .then((m) => m.installImageCache())
-      .catch(failed("image cache"));
-  });
   // Lets end-to-end tests tap an offline notification. The condition is a build-time constant,
   // so a production build drops the branch and never ships the hook.
   if (__VL_TEST_HOOKS__) {
