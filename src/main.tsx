@@ -12,16 +12,6 @@ import { PushManagerLoader } from "./manager/push_manager_loader";
 import { StartLaunch } from "./pages/start/launch";
 import { TimLoader } from "./tim/tim_loader";
 import { Logger } from "./utils/logger";
-// The parts of the kit that the sign-in screen draws with and shares with later screens ship
-// in this chunk; its own module is fetched beside this one (see vite.config.ts). Left to the
-// bundler, each would be a small chunk of its own, each one more request (headers included)
-// before someone new sees the screen.
-import "./component/vl_app_bar";
-import "./component/vl_icon";
-import "./component/vl_text_field";
-import "./utils/dialog_util";
-import "./utils/launch_util";
-import "./pages/common/html_browser/open_html_browser";
 
 /** True in development and test builds only (the build defines it). */
 declare const __VL_TEST_HOOKS__: boolean;
