@@ -5,10 +5,10 @@ import { Env } from "./env";
 import { LoginApi } from "./http/api/user/login_api";
 import { HttpClient } from "./http/http_client";
 import { LocaleSettings } from "./i18n";
-import type { Navigator } from "./routes/navigator";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
 import { installKitOverlaysOnDemand } from "./component/kit_overlays_loader";
 import { PushManagerLoader } from "./manager/push_manager_loader";
+import { installImageEditorLater } from "./pages/common/image_editor/install_later";
 import { StartLaunch } from "./pages/start/launch";
 import { TimLoader } from "./tim/tim_loader";
 import { Logger } from "./utils/logger";
@@ -35,32 +35,6 @@ function lockPortrait(): Promise<void> {
 
 const failed = (what: string) => (e: unknown) =>
   Logger.debug("{} failed to load: {}", [what, e instanceof Error ? e.message : String(e)]);
-
-/**
- * Fills the crop editor's slot. The slot lives with the image codecs, which the first screen
- * doesn't need, so it is fetched once that screen is up; nobody crops before a screen with a
- * photo picker has been opened, and after a failed fetch each navigation tries again.
- */
-function installImageEditorLater(navigator: Navigator): void {
-  let state: "idle" | "loading" | "done" = "idle";
-  const attempt = () => {
-    if (state !== "idle") return;
-    state = "loading";
-    import("./pages/common/image_editor/install").then(
-      (m) => {
-        m.installImageEditor();
-        state = "done";
-        navigator.removeListener(attempt);
-      },
-      (e: unknown) => {
-        state = "idle";
-        failed("crop editor")(e);
-      },
-    );
-  };
-  navigator.addListener(attempt);
-  attempt();
-}
 
 async function main(): Promise<void> {
   Env.activeProd();
