@@ -1,7 +1,10 @@
 // First-screen benchmark: the JS, CSS and font bytes the sign-in screen fetches,
 // as they travel (Content-Encoding as the server sends it, headers included),
 // beside a React + Vite hello page built with the same Vite and served by the
-// same server. Loads each in Chromium at phone size. Figures only.
+// same server. Loads each in Chromium at phone size. A file counts for the
+// sign-in screen when it was asked for before the screen was drawn; what the app
+// fetches after that, for the screens that usually follow, is shown apart.
+// Figures only.
 //
 //   node --import tsx bench/first_screen.mjs
 import { chromium } from "playwright-core";
@@ -10,8 +13,13 @@ import { buildApp, buildHello, kb, launchOptions, matchPrecompression, serve } f
 const JS_CSS_TARGET = 90 * 1024;
 const ICON_TARGET = 8 * 1024;
 
-/** Loads `url` and records every response: kind, encoding, bytes on the wire and decoded, and when it finished. */
-async function load(browser, url, readyWhen) {
+/**
+ * Loads `url` and records every response: kind, encoding, bytes on the wire (body as sent plus
+ * headers) and when it was requested, on the page's own clock. `shownWhen` names the element
+ * that marks the screen as drawn; the page notes the moment it appears, so a request can be
+ * told apart as made for that screen (before it) or for what comes after it.
+ */
+async function load(browser, url, shownWhen) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -23,52 +31,65 @@ async function load(browser, url, readyWhen) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  const seen = new Map();
+  // What went over the wire, from the browser's network log: encoding, and body plus headers.
+  const sent = new Map();
+  const byRequest = new Map();
   cdp.on("Network.responseReceived", (e) => {
     const headers = Object.fromEntries(
       Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]),
     );
-    seen.set(e.requestId, {
-      url: e.response.url,
-      type: e.type,
-      mime: e.response.mimeType,
-      encoding: headers["content-encoding"] ?? "identity",
-    });
+    byRequest.set(e.requestId, e.response.url);
+    sent.set(e.response.url, { encoding: headers["content-encoding"] ?? "identity" });
   });
   cdp.on("Network.loadingFinished", (e) => {
-    const r = seen.get(e.requestId);
-    if (r) Object.assign(r, { wire: e.encodedDataLength, done: performance.now() });
+    const r = sent.get(byRequest.get(e.requestId));
+    if (r) r.wire = e.encodedDataLength;
   });
-  cdp.on("Network.dataReceived", (e) => {
-    const r = seen.get(e.requestId);
-    if (r) r.decoded = (r.decoded ?? 0) + e.dataLength;
-  });
+  // Runs in the page, where the DOM's globals live.
+  await page.addInitScript((selector) => {
+    const doc = globalThis.document;
+    const mark = () => {
+      if (globalThis.__shownAt === undefined && doc.querySelector(selector)) {
+        globalThis.__shownAt = performance.now();
+      }
+    };
+    new globalThis.MutationObserver(mark).observe(doc, { subtree: true, childList: true, attributes: true });
+  }, shownWhen);
   await page.goto(url);
-  await readyWhen(page);
-  const shownAt = performance.now();
+  await page.locator(shownWhen).first().waitFor({ state: "visible", timeout: 30_000 });
   await page.waitForLoadState("networkidle");
   // Fonts load when a glyph is laid out: let any the screen asked for arrive.
   await page.evaluate(() => globalThis.document.fonts.ready);
   await page.waitForLoadState("networkidle");
+  const { shownAt, entries } = await page.evaluate(() => ({
+    shownAt: globalThis.__shownAt,
+    entries: performance.getEntriesByType("resource").map((r) => ({ url: r.name, requestedAt: r.startTime })),
+  }));
   await context.close();
-  const all = [...seen.values()].filter((r) => r.wire !== undefined);
-  return { all, shown: all.filter((r) => r.done <= shownAt) };
+  // The document itself: it carries the first screen's styles.
+  const all = [{ url, requestedAt: 0, document: true }, ...entries]
+    .filter((r) => sent.get(r.url)?.wire !== undefined)
+    .map((r) => ({ ...r, ...sent.get(r.url) }));
+  return { all, shown: all.filter((r) => r.requestedAt <= shownAt) };
 }
 
 function kindOf(r) {
-  if (r.type === "Script" || /javascript/.test(r.mime)) return "js";
-  if (r.type === "Stylesheet" || r.mime === "text/css") return "css";
-  if (r.type === "Font" || /font|woff/.test(r.mime)) return "font";
+  if (r.document) return "html";
+  const path = new URL(r.url).pathname;
+  if (/\.m?js$/.test(path)) return "js";
+  if (/\.css$/.test(path)) return "css";
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return "font";
   return "other";
 }
 
 function totals(list) {
   const t = {
+    html: 0,
     js: 0,
     css: 0,
     font: 0,
     other: 0,
-    files: { js: 0, css: 0, font: 0, other: 0 },
+    files: { html: 0, js: 0, css: 0, font: 0, other: 0 },
     encodings: new Set(),
   };
   for (const r of list) {
@@ -80,8 +101,11 @@ function totals(list) {
   return t;
 }
 
+/** Scripts, styles and the document, which holds the first screen's styles. */
+const code = (t) => t.js + t.css + t.html;
+
 const row = (label, t) =>
-  `  ${label.padEnd(36)}${kb(t.js).padStart(10)}${kb(t.css).padStart(10)}${kb(t.js + t.css).padStart(10)}${kb(t.font).padStart(10)}   ${t.files.js}/${t.files.css}/${t.files.font}`;
+  `  ${label.padEnd(36)}${kb(t.html).padStart(9)}${kb(t.js).padStart(10)}${kb(t.css).padStart(9)}${kb(code(t)).padStart(10)}${kb(t.font).padStart(9)}   ${t.files.js}/${t.files.css}/${t.files.font}`;
 
 async function main() {
   const [appDir, helloDir] = await Promise.all([buildApp(), buildHello()]);
@@ -90,12 +114,12 @@ async function main() {
   const hello = await serve(helloDir);
   const browser = await chromium.launch(launchOptions());
   try {
-    const signIn = await load(browser, app.url, (page) =>
-      page
-        .locator('.vl-route[data-route="login"][data-covered="false"][data-phase="shown"]')
-        .waitFor({ state: "visible", timeout: 30_000 }),
+    const signIn = await load(
+      browser,
+      app.url,
+      '.vl-route[data-route="login"][data-covered="false"][data-phase="shown"] .login-page',
     );
-    const helloLoad = await load(browser, hello.url, (page) => page.getByText("你好，世界").waitFor());
+    const helloLoad = await load(browser, hello.url, "h1");
     const shown = totals(signIn.shown);
     const idle = totals(signIn.all);
     const h = totals(helloLoad.all);
@@ -108,27 +132,29 @@ async function main() {
       `bytes on the wire (body as sent + headers); Content-Encoding seen: app ${[...idle.encodings].join(", ")}, hello ${[...h.encodings].join(", ")}`,
     );
     console.log(
-      `  ${"".padEnd(36)}${"JS".padStart(10)}${"CSS".padStart(10)}${"JS+CSS".padStart(10)}${"fonts".padStart(10)}   files js/css/font`,
+      `  ${"".padEnd(36)}${"HTML".padStart(9)}${"JS".padStart(10)}${"CSS".padStart(9)}${"together".padStart(10)}${"fonts".padStart(9)}   files js/css/font`,
     );
-    console.log(row("sign-in screen, when shown", shown));
-    console.log(row("sign-in screen, network idle", idle));
+    console.log(row("sign-in screen (asked before drawn)", shown));
+    console.log(row("+ later screens' preloads (idle)", idle));
     console.log(row("hello page (React + Vite)", h));
-    const ratio = (idle.js + idle.css) / (h.js + h.css);
-    console.log(`  sign-in JS+CSS / hello JS+CSS: ${ratio.toFixed(2)}x`);
+    const ratio = code(shown) / code(h);
+    console.log(`  sign-in / hello, HTML+JS+CSS: ${ratio.toFixed(2)}x`);
     const verdict = (ok) => (ok ? "met" : "NOT met");
     console.log(
-      `  target: sign-in JS+CSS at most ${kb(JS_CSS_TARGET)}: when shown ${kb(shown.js + shown.css)} (${verdict(shown.js + shown.css <= JS_CSS_TARGET)}), at network idle ${kb(idle.js + idle.css)} (${verdict(idle.js + idle.css <= JS_CSS_TARGET)})`,
+      `  target: sign-in screen JS+CSS at most ${kb(JS_CSS_TARGET)} (counting the whole document, which carries its styles): ${kb(code(shown))} (${verdict(code(shown) <= JS_CSS_TARGET)}); the screens that usually follow add ${kb(code(idle) - code(shown))}, fetched once it is drawn`,
     );
     console.log(
       `  target: icon fonts on the first screen at most ${kb(ICON_TARGET)}: ${kb(idle.font)} (${verdict(idle.font <= ICON_TARGET)})`,
     );
-    console.log("  largest files fetched by the sign-in screen:");
+    console.log("  files, largest first:");
     for (const r of signIn.all
-      .filter((r) => kindOf(r) !== "other")
-      .sort((a, b) => b.wire - a.wire)
-      .slice(0, 8)) {
+      .filter((r) => kindOf(r) !== "other" && kindOf(r) !== "html")
+      .sort(
+        (a, b) => Number(signIn.shown.includes(b)) - Number(signIn.shown.includes(a)) || b.wire - a.wire,
+      )) {
       const name = new URL(r.url).pathname;
-      const when = signIn.shown.includes(r) ? "" : "  (after it was shown)";
+      const when =
+        signIn.shown.includes(r) || kindOf(r) === "font" ? "" : "  (for later screens, after it was drawn)";
       console.log(`    ${name.padEnd(52)}${kb(r.wire).padStart(10)}  ${r.encoding}${when}`);
     }
   } finally {

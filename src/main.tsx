@@ -6,9 +6,10 @@ import { LoginApi } from "./http/api/user/login_api";
 import { HttpClient } from "./http/http_client";
 import { LocaleSettings } from "./i18n";
 import { VLRouterDelegate, VLRoutePaster } from "./routes/vl_delegate";
-import { installKitOverlays } from "./component/kit_overlays";
-import { installImageEditor } from "./pages/common/image_editor/install";
+import { installKitOverlaysOnDemand } from "./component/kit_overlays_loader";
 import { PushManagerLoader } from "./manager/push_manager_loader";
+import { installImageEditorLater } from "./pages/common/image_editor/install_later";
+import { StartLaunch } from "./pages/start/launch";
 import { TimLoader } from "./tim/tim_loader";
 import { Logger } from "./utils/logger";
 
@@ -32,16 +33,6 @@ function lockPortrait(): Promise<void> {
   return Promise.race([locking, new Promise<void>((r) => setTimeout(r, 300))]);
 }
 
-/** Runs `task` once the first frame has been painted. */
-function afterFirstPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== "function") {
-    setTimeout(task, 0);
-    return;
-  }
-  // A frame callback runs before that frame's paint; the task queued from it, after.
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 const failed = (what: string) => (e: unknown) =>
   Logger.debug("{} failed to load: {}", [what, e instanceof Error ? e.message : String(e)]);
 
@@ -55,22 +46,27 @@ async function main(): Promise<void> {
   // The two Android facts (Global.androidSdkInt, Global.androidManufacturer) stay absent in the browser.
   await lockPortrait();
 
-  installKitOverlays();
-  installImageEditor();
-  const delegate = new VLRouterDelegate();
+  const preloadOverlays = installKitOverlaysOnDemand();
+  // None of these draws the first screen, so none is in its chunk: they are fetched with the
+  // screens that follow it (once the screen after the start screen is drawn, or as soon as a
+  // stored sign-in is found). The welcome step waits for the IM and push managers if they are
+  // not here by then (and tries again after a failed fetch), as a dialog, menu or pick sheet
+  // waits for its view; the image cache's worker is never waited for.
+  const delegate: VLRouterDelegate = new VLRouterDelegate({
+    preload: () => {
+      preloadOverlays().catch(failed("overlay views"));
+      installImageEditorLater(delegate.navigator);
+      TimLoader.load().catch(failed("IM manager"));
+      PushManagerLoader.load().catch(failed("push manager"));
+      import("./platform/image_cache/browser_image_cache")
+        .then((m) => m.installImageCache())
+        .catch(failed("image cache"));
+    },
+  });
+  StartLaunch.onStoredPair = () => delegate.preloadFollowing();
   delegate.setNewRoutePath(new VLRoutePaster().parseRouteInformation(location.pathname));
   delegate.listenBrowserBack(window);
   createRoot(document.getElementById("root")!).render(<StrictMode>{delegate.build()}</StrictMode>);
-  // None of these draws the first screen, so none is in its chunk: they are fetched once it
-  // is up. The welcome step waits for the IM and push managers if they are not here by then
-  // (and tries again after a failed fetch); the image cache's worker is never waited for.
-  afterFirstPaint(() => {
-    TimLoader.load().catch(failed("IM manager"));
-    PushManagerLoader.load().catch(failed("push manager"));
-    import("./platform/image_cache/browser_image_cache")
-      .then((m) => m.installImageCache())
-      .catch(failed("image cache"));
-  });
   // Lets end-to-end tests tap an offline notification. The condition is a build-time constant,
   // so a production build drops the branch and never ships the hook.
   if (__VL_TEST_HOOKS__) {

@@ -7,7 +7,8 @@ import { VLCupertinoPickView } from "./vl_cupertino_pick_view";
 
 /**
  * Hands the dialog, menu and pick-sheet utilities the views they draw. The utilities are plain
- * classes (controllers call them); the app shell calls this once at start-up.
+ * classes (controllers call them). The app fetches this module on demand
+ * (`installKitOverlaysOnDemand`); tests install the views directly.
  */
 export function installKitOverlays(): void {
   DialogUitl.view = (title, options) => <DialogView title={title} options={options} />;

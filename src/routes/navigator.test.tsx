@@ -299,8 +299,8 @@ describe("Global.navKey", () => {
   });
 });
 
-describe("after the first screen", () => {
-  it("fetches the registered screens that usually follow, once", async () => {
+describe("the screens that usually follow the start screen", () => {
+  function setUp() {
     const loads: string[] = [];
     const loader = (name: string) => () => {
       loads.push(name);
@@ -311,16 +311,43 @@ describe("after the first screen", () => {
       home: lazyPage(loader("home"), (m) => ({ view: m.V })),
       welcome: undefined,
     });
-    const delegate = new VLRouterDelegate({ pages });
+    const delegate = new VLRouterDelegate({ pages, preload: () => loads.push("shell") });
     render(<StrictMode>{delegate.build()}</StrictMode>);
-    expect(loads).toEqual([]);
-    await act(async () => vi.advanceTimersByTime(10));
-    expect(loads).toEqual(["login", "home"]);
-    act(() => void delegate.navigator.push("profile"));
+    return { loads, delegate };
+  }
+
+  it("wait while the start screen is the only screen drawn, so the next one has the network to itself", async () => {
+    const { loads, delegate } = setUp();
     await act(async () => vi.advanceTimersByTime(1000));
+    expect(delegate.navigator.top?.name).toBe("start");
+    expect(loads).toEqual([]);
+  });
+
+  it("are fetched, with the shell's own modules, once the screen after it is drawn, and only once", async () => {
+    const { loads, delegate } = setUp();
+    act(() => void delegate.navigator.pushReplacementAll("init"));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(loads).toEqual(["login", "home", "shell"]);
+    act(() => void delegate.navigator.push("profile"));
     act(() => void delegate.navigator.pushReplacementAll("login"));
-    await act(async () => vi.advanceTimersByTime(10));
-    expect(loads).toEqual(["login", "home"]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(loads).toEqual(["login", "home", "shell"]);
     expect(delegate.navigator.top?.name).toBe("login");
+  });
+
+  it("are fetched at once when the start screen hears of a signed-in launch", async () => {
+    const { loads, delegate } = setUp();
+    delegate.preloadFollowing();
+    expect(loads).toEqual(["login", "home", "shell"]);
+    act(() => void delegate.navigator.pushReplacementAll("init"));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(loads).toEqual(["login", "home", "shell"]);
+  });
+
+  it("are not fetched for a dialog over the start screen", async () => {
+    const { loads, delegate } = setUp();
+    act(() => void delegate.navigator.pushOverlay({ name: "dialog", kind: "dialog", view: () => "d" }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(loads).toEqual([]);
   });
 });

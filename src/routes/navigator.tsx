@@ -57,6 +57,8 @@ interface LayerState {
   focusGen: number;
   started: boolean;
   gesture: boolean;
+  /** `onScreenUp` has been told about this route. */
+  screenSeen: boolean;
   def?: PageDef<unknown>;
   timer?: ReturnType<typeof setTimeout>;
   snap?: RouteLayer;
@@ -67,8 +69,8 @@ interface LayerState {
 export interface NavigatorOptions {
   /** The route table; the app's own by default. */
   pages?: PageTable;
-  /** Called once, soon after the first route's screen is up. */
-  onFirstScreen?: () => void;
+  /** Called once per page route, soon after its screen is first drawn, with the route's name. */
+  onScreenUp?: (name: string) => void;
 }
 
 const shown: RouteAnim = { value: 1, ms: 0, easing: "linear" };
@@ -83,17 +85,16 @@ const hiddenAnim: RouteAnim = { value: 0, ms: 0, easing: "linear" };
  */
 export class Navigator extends ChangeNotifier implements AppNavigator {
   private readonly pages: PageTable;
-  private readonly onFirstScreen: (() => void) | undefined;
+  private readonly onScreenUp: ((name: string) => void) | undefined;
   private all: LayerState[] = [];
   private snapshot: readonly RouteLayer[] = [];
   private nextKey = 1;
   private gestureInProgress = false;
-  private firstScreenSeen = false;
 
   constructor(initialRoute: RouteName, options: NavigatorOptions = {}) {
     super();
     this.pages = options.pages ?? Pages.map;
-    this.onFirstScreen = options.onFirstScreen;
+    this.onScreenUp = options.onScreenUp;
     const def = this.pages[initialRoute] as PageDef<unknown> | undefined;
     if (!def) throw new Error(`initial route "${initialRoute}" is not in the route table`);
     // The first route is simply there: no transition.
@@ -234,12 +235,14 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     this.refresh();
   }
 
-  /** The layer's screen is drawn. The first time, the screens that usually follow are fetched. */
-  screenUp(): void {
-    if (this.firstScreenSeen) return;
-    this.firstScreenSeen = true;
-    const cb = this.onFirstScreen;
-    if (cb) setTimeout(cb, 0);
+  /** The layer's screen is drawn (its module is here and its view is in the document). */
+  screenUp(key: number): void {
+    const l = this.find(key);
+    if (!l || l.screenSeen || l.entry.overlay) return;
+    l.screenSeen = true;
+    const cb = this.onScreenUp;
+    const name = l.entry.name;
+    if (cb) setTimeout(() => cb(name), 0);
   }
 
   /** Loads a page module again after a failure. */
@@ -365,6 +368,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
       focusGen: 0,
       started: still,
       gesture: false,
+      screenSeen: false,
       onLeave: [],
     };
   }

@@ -95,8 +95,8 @@ const RouteLayerView = memo(function RouteLayerView({
   }, [navigator, key, entry.kind]);
 
   useEffect(() => {
-    if (load === "ready") navigator.screenUp();
-  }, [navigator, load]);
+    if (load === "ready") navigator.screenUp(key);
+  }, [navigator, key, load]);
 
   const content = useMemo(() => (load === "ready" ? entry.view() : null), [entry, load]);
   const scope = useMemo<RouteScopeValue>(

@@ -16,6 +16,22 @@ export class VLRoutePaster {
   }
 }
 
+/** Runs `task` once the frame being prepared has been painted. */
+function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  // A frame callback runs before that frame's paint; the task queued from it, after.
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+export interface VLRouterDelegateOptions {
+  pages?: PageTable;
+  /** Fetches what the app shell keeps out of the first chunk; run with the screens' preload. */
+  preload?: () => void;
+}
+
 /**
  * Builds the root of the screen tree once: the root view around the root controller's scope
  * around the navigator (first route "start"), with the toast host above it, and answers the
@@ -26,13 +42,23 @@ export class VLRouterDelegate {
   /** Made at once, not on first use: it wires the IM manager's unread callbacks. */
   readonly rootCtrl: RootCtrl;
   private readonly root: ReactElement;
+  private readonly pages: PageTable;
+  private readonly preloadMore: (() => void) | undefined;
+  private preloaded = false;
   private back: BrowserBack | undefined;
 
-  constructor(options: { pages?: PageTable } = {}) {
+  constructor(options: VLRouterDelegateOptions = {}) {
     const pages = options.pages ?? Pages.map;
+    this.pages = pages;
+    this.preloadMore = options.preload;
     this.navigator = new Navigator("start", {
       pages,
-      onFirstScreen: () => Pages.preload(Pages.preloadAfterStart, pages),
+      // The start screen draws nothing but its colour while it decides; the screen it hands
+      // over to (sign-in, for someone new) is the one to get the network to itself. Once that
+      // one is drawn, the rest follows.
+      onScreenUp: (name) => {
+        if (name !== "start") afterPaint(() => this.preloadFollowing());
+      },
     });
     this.rootCtrl = new RootCtrl();
     RootView.onAppState = RootCtrl.updateAppState;
@@ -44,6 +70,18 @@ export class VLRouterDelegate {
         <ToastHost />
       </RootView>
     );
+  }
+
+  /**
+   * Fetches, once, the screens that usually follow the start screen and what the app shell
+   * keeps out of the first chunk. Runs when the screen after the start screen is drawn, or
+   * earlier when the start screen knows a signed-in launch is under way.
+   */
+  preloadFollowing(): void {
+    if (this.preloaded) return;
+    this.preloaded = true;
+    Pages.preload(Pages.preloadAfterStart, this.pages);
+    this.preloadMore?.();
   }
 
   /** The root view; the same element every time. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { OverlayViews } from "./overlay_views";
 import { RouteUtil } from "./route_util";
 
 /** One run of a rich body: plain text, or a part the user can tap (drawn as a link button). */
@@ -49,24 +50,27 @@ export interface DialogLike {
 
 /** Modal alert dialogs with up to two buttons. */
 export class DialogUitl {
-  /** Draws the dialogs; the app shell installs the kit's at start-up. */
+  /** Draws the dialogs: the kit's, installed at start-up or fetched with `OverlayViews`. */
   static view: DialogView | undefined;
 
   /**
    * Shows a dialog above the current route. The Promise settles when the dialog closes: with the
    * value given to the closing `RouteUtil.pop(value)`, or undefined for the close button, a tap
-   * outside and the back button.
+   * outside and the back button (and when the dialog's view could not be fetched).
    */
   static show<T = unknown>(title: string, options: DialogOptions = {}): Promise<T | undefined> {
-    const draw = DialogUitl.view;
-    if (!draw) return Promise.reject(new Error("DialogUitl.show before the dialog view is installed"));
     const blankBack = options.blankBack ?? true;
-    return RouteUtil.pushOverlay({
-      name: "dialog",
-      kind: "dialog",
-      view: () => draw(title, options),
-      barrierDismissible: blankBack,
-      canPop: () => blankBack,
-    }) as Promise<T | undefined>;
+    return OverlayViews.show(
+      "DialogUitl.show",
+      () => DialogUitl.view,
+      (draw) =>
+        RouteUtil.pushOverlay({
+          name: "dialog",
+          kind: "dialog",
+          view: () => draw(title, options),
+          barrierDismissible: blankBack,
+          canPop: () => blankBack,
+        }) as Promise<T | undefined>,
+    );
   }
 }

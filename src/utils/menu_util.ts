@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { VLIconFamily } from "../component/vl_icon";
+import { OverlayViews } from "./overlay_views";
 import { RouteUtil } from "./route_util";
 
 /** An icon-font glyph: family and code point. */
@@ -32,19 +33,25 @@ export interface MenuLike {
 
 /** Action menus rising from the bottom of the screen. */
 export class MenuUtil {
-  /** Draws the menus; the app shell installs the kit's at start-up. */
+  /** Draws the menus: the kit's, installed at start-up or fetched with `OverlayViews`. */
   static view: MenuView | undefined;
 
-  /** Shows the entries and a final "取消" row; answers the chosen entry's id, or undefined. */
+  /**
+   * Shows the entries and a final "取消" row; answers the chosen entry's id, or undefined (also
+   * when the menu's view could not be fetched).
+   */
   static async show(items: readonly MenuVo[]): Promise<string | undefined> {
-    const draw = MenuUtil.view;
-    if (!draw) throw new Error("MenuUtil.show before the menu view is installed");
-    const result = await RouteUtil.pushOverlay({
-      name: "action_menu",
-      kind: "sheet",
-      barrierColor: "rgba(0, 0, 0, 0.5)",
-      view: () => draw(items),
-    });
+    const result = await OverlayViews.show(
+      "MenuUtil.show",
+      () => MenuUtil.view,
+      (draw) =>
+        RouteUtil.pushOverlay({
+          name: "action_menu",
+          kind: "sheet",
+          barrierColor: "rgba(0, 0, 0, 0.5)",
+          view: () => draw(items),
+        }),
+    );
     const id = (result as Partial<MenuChoice> | undefined)?.id;
     return typeof id === "string" ? id : undefined;
   }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Logger } from "./logger";
+import { OverlayViews } from "./overlay_views";
 import { RouteUtil } from "./route_util";
 
 /** One entry of a pick sheet: the value handed back and the label shown for it. */
@@ -30,24 +31,27 @@ export interface PickLike {
 
 /** Asks the user to pick one entry from a wheel sheet. */
 export class PickUtil {
-  /** Draws the pick sheets; the app shell installs the kit's at start-up. */
+  /** Draws the pick sheets: the kit's, installed at start-up or fetched with `OverlayViews`. */
   static view: PickView | undefined;
 
   /**
    * Shows the pick sheet over the current screen. Resolves with the confirmed entry, or with
    * undefined when the sheet is cancelled, dismissed by a tap outside or by the back button,
-   * or when `items` is empty.
+   * when `items` is empty, or when the sheet's view could not be fetched.
    */
   static pick<T>(items: readonly PickItem<T>[]): Promise<PickItem<T> | undefined> {
-    const draw = PickUtil.view;
-    if (!draw) return Promise.reject(new Error("PickUtil.pick before the pick view is installed"));
     // The sheet shows the list as it is now, whatever the caller does with its array later.
     const shown = [...items];
-    return RouteUtil.pushOverlay({
-      name: "pick_sheet",
-      kind: "sheet",
-      barrierDismissible: true,
-      view: () => draw(shown, (item) => RouteUtil.pop(item)),
-    }) as Promise<PickItem<T> | undefined>;
+    return OverlayViews.show(
+      "PickUtil.pick",
+      () => PickUtil.view,
+      (draw) =>
+        RouteUtil.pushOverlay({
+          name: "pick_sheet",
+          kind: "sheet",
+          barrierDismissible: true,
+          view: () => draw(shown, (item) => RouteUtil.pop(item)),
+        }) as Promise<PickItem<T> | undefined>,
+    );
   }
 }

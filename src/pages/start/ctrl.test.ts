@@ -21,6 +21,9 @@ const userJson = (status: string) => ({
 
 let world: TestWorld;
 let went: string[];
+/** When the app shell heard of a stored pair: the server calls made by then. */
+let heard: string[][];
+const launch = { storedPairFound: () => void heard.push(world.server.requests.map((r) => r.path)) };
 
 /** Records where the controller sends the user. */
 const routes = {
@@ -34,7 +37,7 @@ const routes = {
  * APIs and the token store are the app's, over the fake server.
  */
 async function started(ios = false): Promise<StartCtrl> {
-  const ctrl = new StartCtrl(undefined, undefined, undefined, { isIos: () => ios }, routes);
+  const ctrl = new StartCtrl(undefined, undefined, undefined, { isIos: () => ios }, routes, launch);
   await vi.waitFor(() => expect(went.length > 0 || ctrl.error).toBe(true));
   return ctrl;
 }
@@ -42,6 +45,7 @@ async function started(ios = false): Promise<StartCtrl> {
 beforeEach(() => {
   world = setUpTestWorld();
   went = [];
+  heard = [];
 });
 
 describe("StartCtrl.tryLogin", () => {
@@ -73,6 +77,17 @@ describe("StartCtrl.tryLogin", () => {
     expect(world.logs.filter((l) => l.includes("[xxxx]"))).toEqual([]);
     // The request line stays.
     expect(world.logs.filter((l) => l.includes("[>>>>] Uri = /api/test, Request = {}"))).toHaveLength(1);
+  });
+
+  it("tells the app shell of a stored pair before asking for the user, and of nothing without one", async () => {
+    await started();
+    expect(heard).toEqual([]);
+    went = [];
+    await storePair(tokenExpiringIn(3_600_000), "r1");
+    world.server.on("/api/user/self", envelope("success", userJson("normal")));
+    await started();
+    expect(went).toEqual(["welcome"]);
+    expect(heard).toEqual([[]]);
   });
 
   it("goes to sign-in when the server has no user for the pair", async () => {

@@ -6,6 +6,7 @@ import { DeviceUtil } from "../../utils/device_util";
 import { Logger } from "../../utils/logger";
 import { RouteUtil } from "../../utils/route_util";
 import { SharedUtil } from "../../utils/shared_util";
+import { StartLaunch } from "./launch";
 
 /** Decides where a launch goes: sign-in, onboarding or the welcome screen. */
 export class StartCtrl extends BaseCtrl {
@@ -18,6 +19,7 @@ export class StartCtrl extends BaseCtrl {
     private readonly tokens: Pick<typeof SharedUtil, "getToken"> = SharedUtil,
     private readonly device: Pick<typeof DeviceUtil, "isIos"> = DeviceUtil,
     private readonly routes: Pick<typeof RouteUtil, "goLogin" | "goInit" | "goWelcome"> = RouteUtil,
+    private readonly launch: Pick<typeof StartLaunch, "storedPairFound"> = StartLaunch,
   ) {
     super();
     Logger.debug("StartCtrl init");
@@ -33,6 +35,7 @@ export class StartCtrl extends BaseCtrl {
         this.routes.goLogin();
         return;
       }
+      this.launch.storedPairFound();
       const user = await this.userApi.self();
       if (user === undefined) {
         this.routes.goLogin();
