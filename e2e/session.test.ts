@@ -9,6 +9,7 @@ import {
   existingUser,
   freshPhone,
   imOnline,
+  navCell,
   openApp,
   routeLog,
   routeStack,
@@ -130,8 +131,10 @@ describe("sign-out", () => {
     await world.server.control("user/ban", { phone, msg });
     const before = (await toasts(page)).length;
 
-    // The next user-area call of the home screen meets the ban.
-    await signalPostReplies(world.server, phone);
+    // The next user-area call of the home screen meets the ban: here the first show of the
+    // Posts tab, whose feed loads at once. (The ban also ends the IM link, so a message sent
+    // over it can't be what makes that call.)
+    await navCell(page, 1).click();
     await waitToast(page, msg, before);
     await waitTop(page, "login");
     expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
