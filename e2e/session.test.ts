@@ -9,7 +9,6 @@ import {
   existingUser,
   freshPhone,
   imOnline,
-  navCell,
   openApp,
   routeLog,
   routeStack,
@@ -131,10 +130,14 @@ describe("sign-out", () => {
     await world.server.control("user/ban", { phone, msg });
     const before = (await toasts(page)).length;
 
-    // The next user-area call of the home screen meets the ban: here the first show of the
-    // Posts tab, whose feed loads at once. (The ban also ends the IM link, so a message sent
-    // over it can't be what makes that call.)
-    await navCell(page, 1).click();
+    // The ban also ends the IM link, whose reconnect asks for a new signature and may meet the
+    // ban first. Otherwise the next user-area call does: the first show of the Posts tab, whose
+    // feed loads at once. The tab is tapped only if home is still there, without waiting for it.
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLElement>('.vl-route[data-route="home"] .vl-nav-bar-cell[data-index="1"]')
+        ?.click(),
+    );
     await waitToast(page, msg, before);
     await waitTop(page, "login");
     expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
