@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { Disposables } from "../../../../common/disposables";
 import { useOwnedCtrl } from "../../../../common/use_owned_ctrl";
 import { CtrlScope, useSelect } from "../../../../common/use_select";
 import { VLAppBar } from "../../../../component/vl_app_bar";
@@ -13,11 +12,8 @@ export { NewFanNotificationCtrl };
 /** Route "new_fan_notification": who started following the user, newest at the bottom. */
 export function NewFanNotificationView() {
   const ctrl = useOwnedCtrl(() => new NewFanNotificationCtrl());
-  useEffect(() => {
-    const d = new Disposables();
-    d.add(ctrl.init());
-    return () => d.dispose();
-  }, [ctrl]);
+  // The page holds the handled IM session while it is mounted; init answers its release.
+  useEffect(() => ctrl.init(), [ctrl]);
   const page = useSelect(ctrl, (c) => c.page);
   const footer = useSelect(ctrl, (c) => c.list.footer);
   return (

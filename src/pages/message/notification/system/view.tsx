@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { Disposables } from "../../../../common/disposables";
 import { useOwnedCtrl } from "../../../../common/use_owned_ctrl";
 import { CtrlScope, useSelect } from "../../../../common/use_select";
 import { VLAppBar } from "../../../../component/vl_app_bar";
@@ -15,11 +14,8 @@ export { NotificationCtrl };
 /** Route "system_notification": the system sender's notices, newest at the bottom, new ones live. */
 export function SystemNotificationView() {
   const ctrl = useOwnedCtrl(() => new NotificationCtrl());
-  useEffect(() => {
-    const d = new Disposables();
-    d.add(ctrl.init());
-    return () => d.dispose();
-  }, [ctrl]);
+  // The page holds the handled IM session while it is mounted; init answers its release.
+  useEffect(() => ctrl.init(), [ctrl]);
   const page = useSelect(ctrl, (c) => c.page);
   const footer = useSelect(ctrl, (c) => c.list.footer);
   return (
