@@ -61,19 +61,31 @@ it("uploads three sizes in one request and serves them through the image cache",
           }),
       ),
     );
-    const cache = await caches.open("vl-images-v1");
-    const kept = await Promise.all(urls.map(async (u) => (await cache.match(u))?.blob()));
-    const sizeBefore = kept.reduce((n, b) => n + (b?.size ?? 0), 0);
-    await caches.delete("vl-images-v1");
-    const after = await (await caches.open("vl-images-v1")).keys();
-    return { code: answer.code, urls, kept: kept.map((b) => b?.type), sizeBefore, afterCount: after.length };
+    return { code: answer.code, urls };
   }, accessToken as string);
 
   expect(result.code).toBe("success");
   expect(result.urls).toHaveLength(3);
   for (const url of result.urls) expect(url).toMatch(/^\/uploads\/[A-Za-z0-9_-]+/);
-  expect(result.kept).toEqual(["image/webp", "image/webp", "image/webp"]);
-  expect(result.sizeBefore).toBeGreaterThan(0);
-  expect(result.afterCount).toBe(0);
+
+  // The worker stores its copy after answering, so wait until all three are in the cache.
+  await page.waitForFunction(async (urls) => {
+    const cache = await caches.open("vl-images-v1");
+    const hits = await Promise.all(urls.map((u) => cache.match(u)));
+    return hits.every((h) => h !== undefined);
+  }, result.urls);
+
+  const stored = await page.evaluate(async (urls) => {
+    const cache = await caches.open("vl-images-v1");
+    const kept = await Promise.all(urls.map(async (u) => (await cache.match(u))?.blob()));
+    const sizeBefore = kept.reduce((n, b) => n + (b?.size ?? 0), 0);
+    await caches.delete("vl-images-v1");
+    const after = await (await caches.open("vl-images-v1")).keys();
+    return { kept: kept.map((b) => b?.type), sizeBefore, afterCount: after.length };
+  }, result.urls);
+
+  expect(stored.kept).toEqual(["image/webp", "image/webp", "image/webp"]);
+  expect(stored.sizeBefore).toBeGreaterThan(0);
+  expect(stored.afterCount).toBe(0);
   await context.close();
 });
