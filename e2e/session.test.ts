@@ -10,6 +10,7 @@ import {
   freshPhone,
   imOnline,
   openApp,
+  routeLayer,
   routeLog,
   routeStack,
   signalPostReplies,
@@ -126,6 +127,8 @@ describe("sign-out", () => {
   it("a ban shows the server's message and ends on sign-in; a reload stays there", async () => {
     const page = await open();
     const phone = await signedInAtHome(page);
+    // The bottom bar is drawn a moment after home is on top; the tap below needs its cell.
+    await routeLayer(page, "home").locator('.vl-nav-bar-cell[data-index="1"]').waitFor();
     const msg = "您的账号因违规已被封禁";
     await world.server.control("user/ban", { phone, msg });
     const before = (await toasts(page)).length;
@@ -138,7 +141,9 @@ describe("sign-out", () => {
         .querySelector<HTMLElement>('.vl-route[data-route="home"] .vl-nav-bar-cell[data-index="1"]')
         ?.click(),
     );
-    await waitToast(page, msg, before);
+    await waitToast(page, msg, before).catch(async (e: unknown) => {
+      throw new Error(`${String(e)}\ntoasts: ${await toasts(page)}\nroutes: ${await routeLog(page)}`);
+    });
     await waitTop(page, "login");
     expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
 
