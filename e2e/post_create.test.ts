@@ -8,6 +8,7 @@ import type { BrowserContext, Page, Response } from "playwright-core";
 import {
   existingUser,
   freshPhone,
+  navCell,
   openApp,
   routeLayer,
   routeStack,
@@ -54,6 +55,8 @@ async function atHome(): Promise<{ page: Page; phone: string; userId: number }> 
   return { page: session.page, phone, userId };
 }
 
+const postsTab = '.vl-route[data-route="home"] .cached-stack-item[data-index="1"]';
+
 const isUpload = (r: Response) => new URL(r.url()).pathname === "/api/user/image/upload";
 
 /** Picks both photos through the add tile and waits until both are compressed. */
@@ -77,11 +80,16 @@ const urlsOf = (post: TestJson): string[] =>
   post.postImage.photos.flatMap((p: TestJson) => [p.large, p.middle, p.small]);
 
 describe("writing a post", () => {
-  it("through 发布到 with two photos: the post reaches the server and the app returns home", async () => {
+  it("from the Posts tab through 发布到 with two photos: the post reaches the server, and the tab shows it on return", async () => {
     const { page, phone, userId } = await atHome();
     const topics = await subscriptionOf(world.server, phone);
 
-    await pushRoute(page, "topic_select");
+    // The Posts tab's write action; the new account's feed is empty.
+    await navCell(page, 1).click();
+    await page.locator(`${postsTab} .feed-footer[data-footer="over"]`).waitFor();
+    expect(await page.locator(`${postsTab} .post-card-frame`).count()).toBe(0);
+    await page.locator(postsTab).getByRole("button", { name: "发布动态" }).click();
+    await waitTop(page, "topic_select");
     const names = [...topics.fixList, ...topics.subscribeList].map((t) => t.name);
     await expect.poll(() => page.locator(".topic-select-name").allTextContents()).toEqual(names);
     await shot(page, "e2e-topic-select");
@@ -120,6 +128,14 @@ describe("writing a post", () => {
     expect(post.postImage.content).toBe(text);
     expect(post.topic.id).toBe(chosen!.id);
     expect(urlsOf(post)).toEqual(sent);
+
+    // Closing the topic choice on the way home refreshed the tab: the new post leads the feed.
+    const card = page.locator(`${postsTab} .post-card-frame`).first();
+    await expect.poll(() => card.getAttribute("data-post-id")).toBe(String(post.id));
+    expect(await card.locator(".post-content-text").textContent()).toBe(text);
+    expect(await card.locator(".post-photo-cube").count()).toBe(2);
+    await expect.poll(() => card.locator('.post-photo-cube .vl-image[data-state="loaded"]').count()).toBe(2);
+    await shot(page, "e2e-post-create-in-feed");
   });
 
   it("an upload the server fails shows 重试; the retry posts every photo, in order, and returns home", async () => {

@@ -18,7 +18,7 @@ import {
 import { apiPost } from "./helpers/api";
 import { drawnPostIds, feedIds, postOf, topicsOf, writePost } from "./helpers/posts";
 import { signInDev } from "./helpers/sign_in";
-import { e2eSuite, shot } from "./harness";
+import { e2eSuite, screenshotDir, shot } from "./harness";
 
 const world = e2eSuite({ dev: true, seed: true });
 const contexts: BrowserContext[] = [];
@@ -232,6 +232,9 @@ describe("topics and likes", () => {
 
   it("unread replies show the pill and the bell with a dot", async () => {
     const { page, token, phone } = await onPostsTab();
+    const bell = page.locator(`${tab} .post-app-bar .vl-app-bar-action`).nth(1);
+    expect(await bell.getAttribute("aria-label")).toBe("回复通知");
+    expect(await bell.locator(".vl-icon").getAttribute("data-dot")).toBeNull();
     const [topic] = await topicsOf(world.server, token);
     const postId = await writePost(world.server, token, topic!.id, "有人回复我吗");
     const other = freshPhone();
@@ -246,10 +249,20 @@ describe("topics and likes", () => {
     const pill = page.locator(`${tab} .unread-reply-pill`);
     await pill.waitFor();
     expect(await pill.textContent()).toBe("您有 1 条回复未读");
-    // The bell's unread face (F8FA, drawn by its stand-in from the icon table).
-    const bell = page.locator(`${tab} .post-app-bar .vl-app-bar-action`).nth(1);
+    // The bell's unread face (F8FA): its stand-in is the same bell with a dot at the top right.
     expect(await bell.getAttribute("aria-label")).toBe("回复通知，有未读");
-    expect(await bell.locator(".vl-icon").getAttribute("data-code-point")).not.toBe("f0f3");
+    const glyph = bell.locator(".vl-icon");
+    expect(await glyph.getAttribute("data-code-point")).toBe("f0f3");
+    const dot = await glyph.evaluate((el) => {
+      const s = getComputedStyle(el, "::after");
+      return { content: s.content, width: parseFloat(s.width) };
+    });
+    expect(dot.content).toBe('""');
+    expect(dot.width).toBeGreaterThan(4);
     await shot(page, "e2e-posts-unread-pill");
+    await page.screenshot({
+      path: `${screenshotDir}/e2e-posts-unread-bell.png`,
+      clip: { x: 200, y: 0, width: 190, height: 44 },
+    });
   });
 });

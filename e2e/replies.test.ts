@@ -8,6 +8,7 @@ import {
   badgeOf,
   errorsOf,
   issueToken,
+  navCell,
   rendered,
   routeLayer,
   routeStack,
@@ -24,6 +25,7 @@ import {
   replyInput,
   replyRow,
   sendReply,
+  toastsGone,
 } from "./helpers/replies";
 import { openSignedIn } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
@@ -112,6 +114,7 @@ describe("the post screen", () => {
       .toBe(String(father.commentCount + 4));
     await expect.poll(() => cardComments(page).textContent()).toBe(String(count0 + 3));
     await imagesSettled(page, "post_detail");
+    await toastsGone(page);
     await shot(page, "post_detail_two_level_replies");
 
     // "更多..." opens the whole thread.
@@ -121,6 +124,7 @@ describe("the post screen", () => {
     expect(((await thread).data as { list: unknown[] }).list).toHaveLength(6);
     await expect.poll(() => routeLayer(page, "post_reply").locator(".reply-row").count()).toBe(7);
     await imagesSettled(page, "post_reply");
+    await toastsGone(page);
     await shot(page, "post_reply_thread");
     expect(errorsOf(page)).toEqual([]);
   });
@@ -149,7 +153,7 @@ describe("the post screen", () => {
     expect(await server()).toMatchObject({ like: false, likeCount: reply.likeCount });
   });
 
-  it("deletes the user's own post and pops; another user's post offers only 举报", async () => {
+  it("deletes the user's own post and pops, and the feed drops it; another user's post offers only 举报", async () => {
     const page = await signedIn(other);
     const token = await tokenOf(other);
     const seeded = await postStartingWith(world.server, token, "周末去爬了香山");
@@ -174,7 +178,16 @@ describe("the post screen", () => {
     });
     expect(made.code).toBe("success");
     const mine = await postStartingWith(world.server, token, "马上就删的动态");
-    await openDetail(page, mine.id);
+    // Opened from its card in the Posts tab's feed, so the feed hears of the deletion.
+    await navCell(page, 1).click();
+    const feedCard = routeLayer(page, "home").locator(
+      `.cached-stack-item[data-index="1"] .post-card-frame[data-post-id="${mine.id}"]`,
+    );
+    const replies = waitAnswer(page, "/api/user/post/reply/page");
+    await feedCard.locator(".post-content-text").click();
+    await waitTop(page, "post_detail");
+    await replies;
+    await routeLayer(page, "post_detail").locator(`.post-card-frame[data-post-id="${mine.id}"]`).waitFor();
     await routeLayer(page, "post_detail").locator(".post-card-frame .post-action-menu").click();
     await page.getByRole("menu").waitFor();
     expect(await page.getByRole("menu").getByRole("menuitem").allTextContents()).toEqual([
@@ -188,6 +201,7 @@ describe("the post screen", () => {
     await waitTop(page, "home");
     expect(await routeStack(page)).toEqual(["home"]);
     await waitToast(page, "删除成功", seen);
+    await feedCard.waitFor({ state: "detached" });
     expect((await apiPost(world.server, token, "/api/user/post/one", { postId: mine.id })).code).toBe(
       "error",
     );

@@ -52,11 +52,15 @@ describe("sign-in of a new number", () => {
     await dialog.waitFor();
     expect(await dialog.getByTestId("agreement-body").textContent()).toContain("感谢您使用Veloraapp");
     await shot(page, "e2e-sign-in-02-consent");
+    // The sign-in page stays drawn under the dialog's barrier (the dialog box sits over the field).
+    expect(await phoneInput(page).isVisible()).toBe(true);
 
     // The dialog's link opens the server's agreement over it; back returns to the dialog.
     await dialog.getByRole("button", { name: "《用户协议》" }).click();
     await expectDocument(page, "用户协议", "/docs/agreement.html");
     await shot(page, "e2e-sign-in-03-agreement");
+    // A full page over it hides the sign-in page, its shown step included.
+    expect(await phoneInput(page).isVisible()).toBe(false);
     await leaveDocument(page);
     await waitTop(page, "dialog");
 

@@ -3,7 +3,16 @@
 // kept topics in their new order on the server.
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import { existingUser, freshPhone, openApp, routeLayer, routeStack, waitToast, waitTop } from "./helpers/app";
+import {
+  existingUser,
+  freshPhone,
+  navCell,
+  openApp,
+  routeLayer,
+  routeStack,
+  waitToast,
+  waitTop,
+} from "./helpers/app";
 import { apiAs, cityTopic, subscriptionOf } from "./helpers/api";
 import { pushRoute } from "./helpers/push_route";
 import { signInDev } from "./helpers/sign_in";
@@ -33,6 +42,17 @@ async function atHome(): Promise<{ page: Page; phone: string; ids: number[] }> {
   await signInDev(session.page, phone);
   await routeLayer(session.page, "home").locator(".vl-nav-bar").waitFor();
   return { page: session.page, phone, ids };
+}
+
+const postsTab = '.vl-route[data-route="home"] .cached-stack-item[data-index="1"]';
+
+/** The Posts tab's topic tiles' ids, in reading order. */
+async function postTabTiles(page: Page): Promise<number[]> {
+  return (
+    await page
+      .locator(`${postsTab} .topic-tile`)
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.topicId))
+  ).map(Number);
 }
 
 const rows = (page: Page) => page.getByTestId("topic-subscribe-tiles").locator(".topic-subscribe-row");
@@ -102,10 +122,15 @@ async function confirmSheet(page: Page): Promise<void> {
 }
 
 describe("topic subscriptions", () => {
-  it("drag, drop a topic, add a city's topic: confirm stores the new order", async () => {
+  it("drag, drop a topic, add a city's topic: confirm stores the new order, and the Posts tab's tiles follow it", async () => {
     const { page, phone, ids } = await atHome();
     const [hangzhou, ningbo, chengdu] = ids;
-    await pushRoute(page, "topic_subscribe");
+    // Opened from the Posts tab's subscriptions action, which reloads the tab on return.
+    await navCell(page, 1).click();
+    const fixed = (await subscriptionOf(world.server, phone)).fixList.map((t) => t.id);
+    await expect.poll(() => postTabTiles(page)).toEqual([...fixed, ...ids]);
+    await page.locator(postsTab).getByRole("button", { name: "话题订阅" }).click();
+    await waitTop(page, "topic_subscribe");
     await expect.poll(() => tileIds(page)).toEqual(ids);
     expect(await page.getByText("长按拖动排序", { exact: true }).isVisible()).toBe(true);
 
@@ -143,6 +168,8 @@ describe("topic subscriptions", () => {
     expect(await routeStack(page)).toEqual(["home"]);
     const stored = await subscriptionOf(world.server, phone);
     expect(stored.subscribeList.map((t) => t.id)).toEqual([ningbo, hangzhou, beijingTopic.id]);
+    await expect.poll(() => postTabTiles(page)).toEqual([...fixed, ningbo, hangzhou, beijingTopic.id]);
+    await shot(page, "e2e-topic-subscribe-tiles-after");
   });
 
   it("leaving by the back control stores nothing", async () => {

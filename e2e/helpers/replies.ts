@@ -51,3 +51,8 @@ export async function imagesSettled(page: Page, route: string): Promise<void> {
     })
     .toBe(0);
 }
+
+/** Waits until every toast has gone (for a screenshot that shows the screen itself). */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(".vl-toast").count(), { timeout: 10000 }).toBe(0);
+}

@@ -2,6 +2,11 @@
 // them) and urlencoded bodies end up as a map from a field name to its values
 // in order; a list is its plain name repeated. Every getter refuses a missing
 // or malformed field with the envelope "error" / "参数错误".
+//
+// Browsers send every line break of a multipart field as CR LF, while the text
+// the user typed (and counted) had one LF there: each text value is read with
+// its breaks back to LF, so a break is one character here as on the screen and
+// the text is stored as it was written.
 import type { FastifyRequest } from "fastify";
 import { badParam } from "./envelope";
 
@@ -12,8 +17,14 @@ export interface FormFile {
 }
 
 interface StrOpts {
-  /** Most characters allowed (code points); 1000 when not given. */
+  /** Most characters allowed (as `count` counts them); 1000 when not given. */
   max?: number;
+  /**
+   * How `max` and `min` count: "codePoints" (the default; an emoji is one, a CJK character is one)
+   * or "characters", what a reader sees as one (an emoji with skin tone or a flag is one too).
+   * Each field counts as the app's input for it does.
+   */
+  count?: "codePoints" | "characters";
   /** Fewest characters; 0 when not given. */
   min?: number;
   /** Message for a missing or malformed value, instead of "参数错误". */
@@ -33,11 +44,23 @@ function isMultipartPart(v: unknown): v is { type: "field" | "file"; fieldname: 
   return typeof v === "object" && v !== null && "fieldname" in v && "type" in v;
 }
 
-function charCount(s: string): number {
+function codePointCount(s: string): number {
   let n = 0;
   for (const _ of s) n++;
   return n;
 }
+
+const segmenter = new Intl.Segmenter("zh-CN", { granularity: "grapheme" });
+
+/** Characters as a reader counts them, as the app's text inputs do. */
+export function characterCount(s: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(s)) n++;
+  return n;
+}
+
+/** CR LF and a lone CR as the LF the user typed. */
+const typedBreaks = (s: string) => s.replace(/\r\n?/g, "\n");
 
 export class Form {
   private readonly fields = new Map<string, string[]>();
@@ -61,7 +84,7 @@ export class Form {
     // No client text carries a NUL: it would cut the text short in other systems.
     if (name.includes("\0") || (typeof v === "string" && v.includes("\0"))) throw badParam();
     if (typeof v === "string") {
-      this.push(this.fields, name, v);
+      this.push(this.fields, name, typedBreaks(v));
     } else if (isMultipartPart(v)) {
       const part = v as unknown as {
         type: string;
@@ -72,7 +95,7 @@ export class Form {
       };
       if (part.type === "field") {
         if (typeof part.value !== "string" || part.value.includes("\0")) throw badParam();
-        this.push(this.fields, name, part.value);
+        this.push(this.fields, name, typedBreaks(part.value));
       } else {
         this.push(this.files, name, {
           filename: part.filename ?? "",
@@ -104,7 +127,7 @@ export class Form {
   }
 
   private checkStr(v: string, opts: StrOpts): string {
-    const n = charCount(v);
+    const n = opts.count === "characters" ? characterCount(v) : codePointCount(v);
     if (n > (opts.max ?? defaultMax) || n < (opts.min ?? 0)) throw badParam(opts.msg);
     return v;
   }

@@ -57,16 +57,6 @@ export const postMsg = {
   blocked: "由于对方的设置，你无法评论该动态",
 } as const;
 
-const codePoints = (s: string) => [...s].length;
-
-/**
- * A text field as the user wrote it. Multipart forms carry every line break as CR LF (browsers
- * convert them so); the app counts a break as one character, and so does this server.
- */
-function readText(form: Form, name: string, tooLong: string): string {
-  return (form.optStr(name, { max: 10_000, msg: tooLong }) ?? "").replace(/\r\n?/g, "\n");
-}
-
 /** Three distinct addresses per photo, each the author's own upload for a post, in display order. */
 function readPostPhotos(db: Db, userId: number, form: Form): ImageUrls[] {
   const urls = form.list("imageUrls", { max: 300, maxItems: postMaxPhotos * 3, msg: postMsg.postImages });
@@ -139,8 +129,8 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const form = Form.of(req);
     const topicId = form.int("topicId", { min: 1, msg: postMsg.topicNotFound });
     if (!findTopic(db, topicId)) throw badParam(postMsg.topicNotFound);
-    const content = readText(form, "content", postMsg.postTooLong);
-    if (codePoints(content) > postMaxChars) throw badParam(postMsg.postTooLong);
+    // Counted in code points, as the compose screen's counter counts them.
+    const content = form.optStr("content", { max: postMaxChars, msg: postMsg.postTooLong }) ?? "";
     const photos = readPostPhotos(db, userId, form);
     if (content === "" && photos.length === 0) throw badParam(postMsg.postEmpty);
     createPost(db, { userId, topicId, content, photos, createdAt: ctx.clock.now() });
@@ -185,9 +175,10 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/api/user/post/reply/add", async (req) => {
     const { userId } = actingUser(req);
     const form = Form.of(req);
-    const content = readText(form, "content", postMsg.replyTooLong);
+    // Counted as the reply input counts: characters as the reader sees them.
+    const content =
+      form.optStr("content", { max: replyMaxChars, count: "characters", msg: postMsg.replyTooLong }) ?? "";
     if (content === "") throw badParam(postMsg.replyEmpty);
-    if (codePoints(content) > replyMaxChars) throw badParam(postMsg.replyTooLong);
     const replyId = form.optInt("replyId", { min: 1, msg: postMsg.replyNotFound });
     const postId = form.optInt("postId", { min: 1, msg: postMsg.postNotFound });
 

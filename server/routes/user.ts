@@ -193,7 +193,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post("/api/user/update/intro", async (req) => {
     const { userId } = actingUser(req);
     me(db, userId);
-    const intro = Form.of(req).str("intro", { max: introMaxChars, msg: userMsg.intro });
+    // Counted as the intro editor counts: characters as the reader sees them.
+    const intro = Form.of(req).str("intro", { max: introMaxChars, count: "characters", msg: userMsg.intro });
     const now = ctx.clock.now();
     db.transaction(() => {
       db.prepare("UPDATE users SET intro = ?, updated_at = ? WHERE id = ?").run(intro, now, userId);

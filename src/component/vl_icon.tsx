@@ -23,19 +23,33 @@ function glyphOf(text: string): VLIconData {
   return new VLIconData(family as VLIconFamily, Number.parseInt(hex, 16));
 }
 
+/** What is drawn for a stand-in: a glyph of the fonts, and a dot at its top right when `dot`. */
+export interface VLStandIn {
+  readonly light: VLIconData;
+  readonly regular: VLIconData;
+  readonly solid: VLIconData;
+  readonly dot: boolean;
+}
+
 /**
  * Glyphs the screens name that no free font draws, each with its stand-in per family. The
  * stand-ins keep paired states apart (a light tab icon against its solid selected form, an
- * outlined against a filled mark). Every other code point is drawn as given.
+ * outlined against a filled mark, a bell against the bell with a dot). Every other code point
+ * is drawn as given.
  *
  * They come from vl_icon_glyphs.json, the one list of the glyphs the app draws: the build
  * cuts the fonts down to what it names (scripts/icon_fonts_plugin.mjs), so a glyph a screen
  * starts to use goes into that file too.
  */
-export const missingGlyphs: ReadonlyMap<number, Readonly<Record<VLIconFamily, VLIconData>>> = new Map(
-  Object.entries(standIns).map(([hex, s]) => [
+export const missingGlyphs: ReadonlyMap<number, VLStandIn> = new Map(
+  Object.entries(standIns).map(([hex, s]): [number, VLStandIn] => [
     Number.parseInt(hex, 16),
-    { light: glyphOf(s.light), regular: glyphOf(s.regular), solid: glyphOf(s.solid) },
+    {
+      light: glyphOf(s.light),
+      regular: glyphOf(s.regular),
+      solid: glyphOf(s.solid),
+      dot: "dot" in s && s.dot === true,
+    },
   ]),
 );
 
@@ -63,11 +77,13 @@ function VLIconView(props: VLIconProps) {
   const { size = 24, color, opacity, label, className, style } = props;
   const wanted = props.icon ?? new VLIconData(props.family, props.codePoint);
   const glyph = resolveGlyph(wanted.family, wanted.codePoint);
+  const dot = missingGlyphs.get(wanted.codePoint)?.dot === true;
   return (
     <span
       className={className ? `vl-icon ${className}` : "vl-icon"}
       data-family={glyph.family}
       data-code-point={glyph.codePoint.toString(16)}
+      data-dot={dot ? "" : undefined}
       role={label ? "img" : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
