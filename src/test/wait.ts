@@ -1,4 +1,5 @@
 import { act } from "react";
+import { vi } from "vitest";
 
 /** Resolves after `n` animation frames. */
 export const frames = (n: number) =>
@@ -77,4 +78,12 @@ export async function eventually(check: () => void, ms = 5000): Promise<void> {
       await nextTask();
     });
   }
+}
+
+/**
+ * `vi.waitFor` with room for a loaded machine: a lazily loaded route or a first image decode
+ * can take longer than its one-second default while other suites run beside this one.
+ */
+export function waitUntil<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000, interval: 16 });
 }

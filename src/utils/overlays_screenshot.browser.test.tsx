@@ -5,7 +5,7 @@ import { NavigatorView } from "../routes/navigator_view";
 import { eagerPage } from "../routes/pages";
 import { expectScreen } from "../test/browser_shot";
 import { mount, unmount } from "../test/mount";
-import { animationsDone } from "../test/wait";
+import { animationsDone, waitUntil } from "../test/wait";
 import { DialogUitl } from "./dialog_util";
 import { MenuUtil, MenuVo } from "./menu_util";
 import { RouteUtil } from "./route_util";
@@ -27,7 +27,7 @@ function DetailPage() {
 
 /** Waits until the overlay holding `selector` has come in: its layer is shown and done moving. */
 async function shownOverlay(host: HTMLElement, selector: string): Promise<void> {
-  await vi.waitFor(() =>
+  await waitUntil(() =>
     expect(host.querySelector(selector)?.closest("[data-phase]")?.getAttribute("data-phase")).toBe("shown"),
   );
   await act(() => animationsDone());

@@ -6,7 +6,7 @@ import { eagerPage, Pages, type PageTable } from "../../../routes/pages";
 import { expectScreen } from "../../../test/browser_shot";
 import { mountStrict, renderStrict, unmountStrict } from "../../../test/mount";
 import { Finger, stopFling, type Pt } from "../../../test/touch";
-import { animationsDone, frames, transitionOf } from "../../../test/wait";
+import { animationsDone, frames, transitionOf, waitUntil } from "../../../test/wait";
 import { UserPhotoSlice } from "../../user/widget/user_photo_slice/user_photo_slice";
 import { ImageGalleryViewParam } from "../../../routes/params/image_gallery_view_param";
 import { ImageVo } from "../../../routes/params/image_vo";
@@ -123,7 +123,7 @@ async function mountWithGrid() {
   };
   const nav = new Navigator("start", { pages });
   const el = await mountStrict(<NavigatorView navigator={nav} />);
-  await vi.waitFor(() =>
+  await waitUntil(() =>
     expect(
       el.querySelectorAll(".user-photo-cube img[data-state], .user-photo-cube [data-state='loaded']").length,
     ).toBe(4),
@@ -147,13 +147,13 @@ async function openAtThird() {
   const ctx = await mountWithGrid();
   const tile = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2]!.getBoundingClientRect();
   await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
-  await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
+  await waitUntil(() => expect(counter()).toBe("3 / 4"));
   await animationsDone();
   return ctx;
 }
 
 /** Waits until the route has gone and with it the viewer. */
-const viewerGone = () => vi.waitFor(() => expect(gallery()).toBeNull());
+const viewerGone = () => waitUntil(() => expect(gallery()).toBeNull());
 
 describe("ImageGalleryView", () => {
   it("opens from a tile with a flight from the thumbnail, at that image, and swipes on to the last", async () => {
@@ -161,7 +161,7 @@ describe("ImageGalleryView", () => {
     const tileEl = ctx.el.querySelectorAll<HTMLElement>(".user-photo-cube")[2]!;
     const tile = tileEl.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
-    await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
+    await waitUntil(() => expect(counter()).toBe("3 / 4"));
     // The image flies in from the tile: the flight starts on the thumbnail and ends on the shown image.
     const flight = document.querySelector<HTMLElement>(".vl-hero-flight");
     expect(flight).not.toBeNull();
@@ -169,7 +169,7 @@ describe("ImageGalleryView", () => {
     await animationsDone();
     expect(document.querySelector(".vl-hero-flight")).toBeNull();
     // Once the flight has landed, the image it stood in for shows.
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(getComputedStyle(pageEl(2).querySelector(".vl-gallery-hero")!).visibility).toBe("visible"),
     );
     // The third picture is 900 x 600: fitted to the width, centred.
@@ -177,7 +177,7 @@ describe("ImageGalleryView", () => {
     expect([Math.round(r.left), Math.round(r.width), Math.round(r.top + r.height / 2)]).toEqual([0, W, CY]);
 
     await touch([[300, CY]], [[60, CY]]);
-    await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
+    await waitUntil(() => expect(counter()).toBe("4 / 4"));
     await animationsDone();
     expect(trackX()).toBeCloseTo(-3 * W, 0);
 
@@ -307,7 +307,7 @@ describe("ImageGalleryView", () => {
 
     const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[2]!.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
-    await vi.waitFor(() => expect(counter()).toBe("3 / 4"));
+    await waitUntil(() => expect(counter()).toBe("3 / 4"));
     await animationsDone();
     expect(zoomScale(2)).toBe(1);
   });
@@ -318,10 +318,10 @@ describe("ImageGalleryView screenshots", () => {
     await openAtThird();
     await expectScreen("image_gallery");
     await touch([[300, CY]], [[60, CY]]);
-    await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
+    await waitUntil(() => expect(counter()).toBe("4 / 4"));
     await touch([[60, CY]], [[330, CY]]);
     await touch([[60, CY]], [[330, CY]]);
-    await vi.waitFor(() => expect(counter()).toBe("2 / 4"));
+    await waitUntil(() => expect(counter()).toBe("2 / 4"));
     await animationsDone();
     // The second picture is 600 x 900: fitted to the width, taller than wide.
     expect([Math.round(shownRect(1).width), Math.round(shownRect(1).height)]).toEqual([W, 585]);
@@ -340,7 +340,7 @@ describe("ImageGalleryView screenshots", () => {
     const { el } = await mountWithGrid();
     const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[1]!.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
-    await vi.waitFor(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
+    await waitUntil(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
     // Every animation and transition (the route's fade as well) held at the same point.
     const pauseAt = (ms: number) => {
       for (const a of document.getAnimations()) {
@@ -357,6 +357,8 @@ describe("ImageGalleryView screenshots", () => {
     for (const a of document.getAnimations()) a.play();
     await animationsDone();
     await touch([[CX, CY]], [[CX - 40, CY + 200]], { steps: 12, stepMs: 20 });
+    // The flight back starts once the route has begun to leave, a frame or more after the lift.
+    await waitUntil(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
     pauseAt(120);
     await expectScreen("image_gallery_flight_out", { keepAnimations: true });
     for (const a of document.getAnimations()) a.play();
@@ -372,7 +374,7 @@ describe("ImageGalleryView outside the navigator", () => {
     await mountStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 2)} onClose={closed} />);
     expect(counter()).toBe("3 / 4");
     await touch([[300, CY]], [[60, CY]]);
-    await vi.waitFor(() => expect(counter()).toBe("4 / 4"));
+    await waitUntil(() => expect(counter()).toBe("4 / 4"));
     await renderStrict(<ImageGalleryView param={new ImageGalleryViewParam(images(), 0)} onClose={closed} />);
     expect(counter()).toBe("4 / 4");
     await animationsDone();

@@ -6,7 +6,7 @@ import { eagerPage, Pages, type PageTable } from "../../../../routes/pages";
 import { expectScreen } from "../../../../test/browser_shot";
 import { mountStrict, unmountStrict } from "../../../../test/mount";
 import { Finger } from "../../../../test/touch";
-import { animationsDone } from "../../../../test/wait";
+import { animationsDone, waitUntil } from "../../../../test/wait";
 import { UserPhotoSlice } from "./user_photo_slice";
 
 // The route table ships the start screen in its first chunk; this test draws its own first page.
@@ -142,7 +142,7 @@ describe("UserPhotoSlice", () => {
     [4, "middle"],
   ])("with %i photos the thumbnails show the %s address", async (n, which) => {
     const el = await mountStrict(<UserPhotoSlice photos={photos(n)} />);
-    await vi.waitFor(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
+    await waitUntil(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
     const srcs = [...el.querySelectorAll<HTMLImageElement>(".vl-image[data-state='loaded'] img")].map(
       (i) => i.src,
     );
@@ -166,7 +166,7 @@ describe("UserPhotoSlice", () => {
     expect(tiles(el)).toHaveLength(9);
     await tapAt(tiles(el)[8]!);
     const counter = () => document.querySelector("[data-testid='image-gallery-counter']")?.textContent;
-    await vi.waitFor(() => expect(counter()).toBe("9 / 12"));
+    await waitUntil(() => expect(counter()).toBe("9 / 12"));
     await animationsDone();
     for (const want of ["10 / 12", "11 / 12", "12 / 12"]) {
       await swipeLeft();
@@ -178,7 +178,7 @@ describe("UserPhotoSlice", () => {
     )!;
     expect(shown.src).toBe(larges[11]);
     nav.maybePop();
-    await vi.waitFor(() => expect(counter()).toBeUndefined());
+    await waitUntil(() => expect(counter()).toBeUndefined());
   });
 });
 
@@ -189,7 +189,7 @@ describe("UserPhotoSlice screenshots", () => {
         <UserPhotoSlice photos={photos(n)} />
       </div>,
     );
-    await vi.waitFor(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
+    await waitUntil(() => expect(el.querySelectorAll(".vl-image[data-state='loaded']")).toHaveLength(n));
     await expectScreen(`user_photo_slice_${n}`);
   });
 });
