@@ -7,6 +7,11 @@ import { InfoCollectItemCtrl, periodText } from "./ctrl";
 
 export { InfoCollectItemCtrl, InfoCollectItemViewParam };
 
+/** A value that may be longer than the row: it wraps onto more lines, right-aligned, rather than being cut. */
+function LongValue({ text }: { text: string }) {
+  return <span className="vl-list-tile-value info-collect-long-value">{text}</span>;
+}
+
 /** Route "info_collect_item": one item over the chosen period. */
 export function InfoCollectItemView() {
   const ctrl = useRouteCtrl<InfoCollectItemCtrl>();
@@ -24,9 +29,9 @@ export function InfoCollectItemView() {
         separator
         onTap={() => void ctrl.showSelect()}
       />
-      <VLListTile title="使用场景" value={dto?.scene ?? ""} separator />
-      <VLListTile title="使用目的" value={dto?.purpose ?? ""} separator />
-      <VLListTile title="采集次数" value={dto?.times ?? ""} />
+      <VLListTile title="使用场景" valueWidget={<LongValue text={dto?.scene ?? ""} />} separator />
+      <VLListTile title="使用目的" valueWidget={<LongValue text={dto?.purpose ?? ""} />} separator />
+      <VLListTile title="采集次数" valueWidget={<LongValue text={dto?.times ?? ""} />} />
     </InfoCollectPage>
   );
 }
