@@ -22,6 +22,8 @@ import type { PostReplyViewDeleteParam, PostReplyViewRouteParam } from "./params
 import type { TopicViewRouteParam } from "./params/topic_view_route_param";
 import type { MessageViewRouteParam } from "./params/message_view_route_param";
 import type { MarkViewRouteParam } from "./params/mark_view_route_param";
+import type { InfoCollectItemListViewParam } from "./params/info_collect_item_list_view_param";
+import type { InfoCollectItemViewParam } from "./params/info_collect_item_view_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -97,10 +99,8 @@ export interface RouteArgs {
   inform: InformViewRouteParam;
   close: undefined;
   info_collect_group_list: undefined;
-  /** argument type arrives with its screen */
-  info_collect_item_list: unknown;
-  /** argument type arrives with its screen */
-  info_collect_item: unknown;
+  info_collect_item_list: InfoCollectItemListViewParam;
+  info_collect_item: InfoCollectItemViewParam;
   image_gallery: ImageGalleryViewParam;
   html_browser: HtmlBrowserViewParam;
   debug: undefined;
@@ -156,14 +156,10 @@ export interface RouteResults {
   blacklist: unknown;
   /** result type arrives with its screen */
   inform: unknown;
-  /** result type arrives with its screen */
-  close: unknown;
-  /** result type arrives with its screen */
-  info_collect_group_list: unknown;
-  /** result type arrives with its screen */
-  info_collect_item_list: unknown;
-  /** result type arrives with its screen */
-  info_collect_item: unknown;
+  close: undefined;
+  info_collect_group_list: undefined;
+  info_collect_item_list: undefined;
+  info_collect_item: undefined;
   image_gallery: undefined;
   html_browser: undefined;
   debug: undefined;
