@@ -125,6 +125,8 @@ export class Pages {
     message: lazyPage(() => import("../pages/message/message/view"), (m) => ({ view: m.MessageView, ctrl: new m.MessageCtrl() })),
     new_fan_notification: lazyPage(() => import("../pages/message/notification/new_fan/view"), (m) => ({ view: m.NewFanNotificationView })),
     system_notification: lazyPage(() => import("../pages/message/notification/system/view"), (m) => ({ view: m.SystemNotificationView })),
+    menu: lazyPage(() => import("../pages/user/menu/view"), (m) => ({ view: m.MenuView, ctrl: new m.MenuCtrl() })),
+    inform: lazyPage(() => import("../pages/user/inform/view"), (m) => ({ view: m.InformView, ctrl: new m.InformCtrl() })),
     mark: lazyPage(() => import("../pages/user/mark/view"), (m) => ({ view: m.MarkView, ctrl: new m.MarkCtrl() })),
     image_gallery: lazyPage(() => import("../pages/common/image_gallery/view"), (m) => ({ view: m.ImageGalleryView, ctrl: new m.ImageGalleryCtrl() })),
   };

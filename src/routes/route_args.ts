@@ -24,6 +24,7 @@ import type { MessageViewRouteParam } from "./params/message_view_route_param";
 import type { MarkViewRouteParam } from "./params/mark_view_route_param";
 import type { InfoCollectItemListViewParam } from "./params/info_collect_item_list_view_param";
 import type { InfoCollectItemViewParam } from "./params/info_collect_item_view_param";
+import type { MenuViewRouteParam } from "./params/menu_view_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -84,8 +85,7 @@ export interface RouteArgs {
    * route with no screen of its own yet).
    */
   profile: unknown;
-  /** argument type arrives with its screen */
-  menu: unknown;
+  menu: MenuViewRouteParam;
   mark: MarkViewRouteParam;
   comparison: ComparisonViewRouteParam;
   uid: undefined;
@@ -141,8 +141,7 @@ export interface RouteResults {
   setting: undefined;
   /** result type arrives with its screen */
   profile: unknown;
-  /** result type arrives with its screen */
-  menu: unknown;
+  menu: undefined;
   mark: undefined;
   comparison: undefined;
   uid: undefined;
@@ -154,8 +153,7 @@ export interface RouteResults {
   about: undefined;
   /** result type arrives with its screen */
   blacklist: unknown;
-  /** result type arrives with its screen */
-  inform: unknown;
+  inform: undefined;
   close: undefined;
   info_collect_group_list: undefined;
   info_collect_item_list: undefined;

@@ -5,6 +5,7 @@ import { CtrlScope, useSelect } from "../../../common/use_select";
 import { VLAppBar, appBarHeight } from "../../../component/vl_app_bar";
 import { VLIconData } from "../../../component/vl_icon";
 import { VLPreferredSizeBox } from "../../../component/vl_preferred_size_box";
+import { MenuViewRouteParam } from "../../../routes/params/menu_view_route_param";
 import { MessageViewRouteParam } from "../../../routes/params/message_view_route_param";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../../routes/route_scope";
 import { MessageCtrl } from "./ctrl";
@@ -139,7 +140,7 @@ function TitleBar({ ctrl }: { ctrl: MessageCtrl }) {
           {
             icon: moreIcon,
             label: "更多",
-            onTap: () => openRoute("menu", { userId: ctrl.userId }),
+            onTap: () => openRoute("menu", new MenuViewRouteParam(ctrl.userId)),
           },
         ]}
       />
