@@ -96,9 +96,9 @@ describe("sign-out", () => {
       const ctx = await phoneContext(world.browser);
       const im = imDown ? await ImLink.install(ctx) : undefined;
       const page = await open(ctx);
-      // The home screen's first user-area call is held long enough for the test to let the
-      // token run out on the server under it; the app itself still takes it for fresh.
-      await world.server.control("fault", { prefix: unreadReplies, delayMs: 2500, times: 1 });
+      // The home screen's first user-area call is held until the test has let the token run
+      // out on the server under it; the app itself still takes it for fresh.
+      await world.server.control("fault", { prefix: unreadReplies, hold: true, times: 1 });
       const phone = await signedInAtHome(page);
       await expect.poll(() => imOnline(world.server, phone)).toBe(true);
       if (im) {
@@ -106,7 +106,11 @@ describe("sign-out", () => {
         // The service has lost the app's socket before the session ends.
         await expect.poll(() => imOnline(world.server, phone)).toBe(false);
       }
+      await expect
+        .poll(async () => (await world.server.control("fault/held", { prefix: unreadReplies })).held)
+        .toBe(1);
       await world.server.control("clock", { advanceMs: defaultAccessTtlMs + 60_000 });
+      expect((await world.server.control("fault/release", { prefix: unreadReplies })).released).toBe(1);
 
       await waitTop(page, "login");
       expect((await routeLog(page)).slice(-3)).toEqual(["home", "logout", "login"]);
@@ -130,8 +134,9 @@ describe("sign-out", () => {
     // The bottom bar is drawn a moment after home is on top; the tap below needs its cell.
     await routeLayer(page, "home").locator('.vl-nav-bar-cell[data-index="1"]').waitFor();
     const msg = "您的账号因违规已被封禁";
-    await world.server.control("user/ban", { phone, msg });
+    // Counted before the ban: the IM link may meet it and show the toast at once.
     const before = (await toasts(page)).length;
+    await world.server.control("user/ban", { phone, msg });
 
     // The ban also ends the IM link, whose reconnect asks for a new signature and may meet the
     // ban first. Otherwise the next user-area call does: the first show of the Posts tab, whose

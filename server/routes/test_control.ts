@@ -24,6 +24,8 @@ export interface Fault {
   drop?: boolean;
   /** Apply to this many requests, then remove itself; every request while absent. */
   times?: number;
+  /** Keep the request waiting until the test releases this prefix (`fault/release`). */
+  hold?: boolean;
 }
 
 export const garbageBody = "<html><body>服务器维护中</body></html>";
@@ -62,6 +64,7 @@ function readFault(b: Record<string, unknown>): Fault {
     status: optNum(b, "status"),
     garbage: b.garbage === undefined ? undefined : b.garbage === true,
     drop: b.drop === undefined ? undefined : b.drop === true,
+    hold: b.hold === undefined ? undefined : b.hold === true,
     times: optNum(b, "times", 1),
   };
   if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 300 || f.status > 599)) {
@@ -86,6 +89,15 @@ function publicSettings(s: Settings): Omit<Settings, "tokenSecret"> {
 export function testControl(app: FastifyInstance, ctx: ServerContext): void {
   const faults = new Map<string, Fault>();
   const calls = new Map<string, number>();
+  /** Requests a `hold` fault keeps waiting, by the fault's prefix. */
+  const held = new Map<string, (() => void)[]>();
+  const release = (prefix?: string) => {
+    for (const [key, waiters] of held) {
+      if (prefix !== undefined && key !== prefix) continue;
+      held.delete(key);
+      for (const go of waiters) go();
+    }
+  };
   const initialSettings = structuredClone(ctx.settings);
 
   const findFault = (path: string): [string, Fault] | undefined => {
@@ -109,6 +121,13 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
       if (fault.times <= 0) faults.delete(prefix);
     }
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.hold) {
+      await new Promise<void>((go) => {
+        const waiters = held.get(prefix) ?? [];
+        waiters.push(go);
+        held.set(prefix, waiters);
+      });
+    }
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -137,6 +156,7 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
 
       route("/reset", () => {
         faults.clear();
+        release();
         calls.clear();
         ctx.clock.offsetMs = 0;
         ctx.sms.clear();
@@ -155,6 +175,17 @@ export function testControl(app: FastifyInstance, ctx: ServerContext): void {
         faults.set(prefix, readFault(b));
         return { ok: true, faults: Object.fromEntries(faults) };
       });
+
+      /** Lets the requests a `hold` fault keeps go on; answers how many there were. */
+      route("/fault/release", (b) => {
+        const prefix = reqStr(b, "prefix");
+        const count = held.get(prefix)?.length ?? 0;
+        release(prefix);
+        return { ok: true, released: count };
+      });
+
+      /** How many requests a `hold` fault of `prefix` keeps waiting now. */
+      route("/fault/held", (b) => ({ held: held.get(reqStr(b, "prefix"))?.length ?? 0 }));
 
       route("/fault/clear", (b) => {
         if (b.prefix === undefined) faults.clear();

@@ -23,6 +23,8 @@ export interface ControlAnswers {
   "captcha/target": { x: number | null };
   "sms/last": { code: string | null };
   "system/notice": { msgId: string };
+  "fault/held": { held: number };
+  "fault/release": { ok: boolean; released: number };
 }
 
 export type ControlAnswer<P extends string> = P extends keyof ControlAnswers ? ControlAnswers[P] : unknown;
