@@ -398,7 +398,9 @@ export class ImService implements SessionWatcher {
     const imId = str(a, "userId", { min: 1, max: MAX_ID });
     const userSig = str(a, "userSig", { min: 1, max: 128 });
     const since =
-      a.lastSeq === undefined || a.lastSeq === null ? undefined : int(a, "lastSeq", 0, Number.MAX_SAFE_INTEGER);
+      a.lastSeq === undefined || a.lastSeq === null
+        ? undefined
+        : int(a, "lastSeq", 0, Number.MAX_SAFE_INTEGER);
     if (isOfficialImId(imId)) throw new ImFail(ImCode.forbidden, ImDesc.officialLogin);
     const check = checkUserSig(this.ctx.settings.tokenSecret, imId, userSig, this.ctx.clock.now());
     if (!check.ok) {

@@ -251,17 +251,18 @@ describe("catching up at login", () => {
     expect([got[0], got.at(-1)]).toEqual(["第2条", "第501条"]);
   });
 
-  it.each([["-1", -1], ["a fraction", 1.5], ["a text", "12"]])(
-    "refuses a seq that is %s, and stays logged out",
-    async (_label, lastSeq) => {
-      const u = await testUser(s);
-      const [imId, userSig] = await timLogin(s, u.token);
-      const c = await ImTestClient.connect(s);
-      open.push(c);
-      expect((await c.request("login", { userId: imId, userSig, lastSeq })).code).toBe(ImCode.invalidParams);
-      expect((await c.request("getTotalUnreadMessageCount")).code).toBe(ImCode.notLoggedIn);
-    },
-  );
+  it.each([
+    ["-1", -1],
+    ["a fraction", 1.5],
+    ["a text", "12"],
+  ])("refuses a seq that is %s, and stays logged out", async (_label, lastSeq) => {
+    const u = await testUser(s);
+    const [imId, userSig] = await timLogin(s, u.token);
+    const c = await ImTestClient.connect(s);
+    open.push(c);
+    expect((await c.request("login", { userId: imId, userSig, lastSeq })).code).toBe(ImCode.invalidParams);
+    expect((await c.request("getTotalUnreadMessageCount")).code).toBe(ImCode.notLoggedIn);
+  });
 
   it("answers a ping with or without a login", async () => {
     const c = await ImTestClient.connect(s);
