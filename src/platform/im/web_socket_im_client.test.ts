@@ -147,6 +147,7 @@ async function client(
   opts: {
     uploadImage?: (b: Blob) => Promise<string | undefined>;
     firstBackoffMs?: number;
+    requestTimeoutMs?: number;
     wakeSignals?: (onWake: () => void) => () => void;
   } = {},
 ) {
@@ -155,7 +156,7 @@ async function client(
   const c = new WebSocketImClient({
     url: () => imSocketUrl(s.url, { protocol: "http:", host: "" }),
     createSocket: wire.create,
-    requestTimeoutMs: 300,
+    requestTimeoutMs: opts.requestTimeoutMs ?? 300,
     firstBackoffMs: opts.firstBackoffMs ?? 20,
     maxBackoffMs: Math.max(maxBackoffMs, opts.firstBackoffMs ?? 0),
     uploadImage: opts.uploadImage,
@@ -257,31 +258,27 @@ describe("WebSocketImClient against the local IM service", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
-  it("ends every pending request at once when the connection drops, then reconnects and logs in again", async () => {
+  it("ends every pending request but a send at once when the connection drops, then reconnects and logs in again", async () => {
     const { a, b } = friends();
-    const ca = await client(a);
+    const ca = await client(a, { requestTimeoutMs: 3000 });
     const cb = await client(b);
     ca.wire.muted = true;
-    const pending = [
-      sendText(ca.c, b.imId, "1"),
-      ca.c.getTotalUnreadMessageCount(),
-      ca.c.getConversationList("0", 20),
-    ];
+    const sending = sendText(ca.c, b.imId, "1");
+    const pending = [ca.c.getTotalUnreadMessageCount(), ca.c.getConversationList("0", 20)];
     // Every request is on the (muted) wire before the cut.
     await until(() => ca.wire.dropped === 3);
     const cutAt = Date.now();
     ca.wire.cut();
     const answers = await Promise.all(pending);
-    expect(answers.map((x) => x.code)).toEqual([
-      ImCode.disconnected,
-      ImCode.disconnected,
-      ImCode.disconnected,
-    ]);
+    expect(answers.map((x) => x.code)).toEqual([ImCode.disconnected, ImCode.disconnected]);
     expect(Date.now() - cutAt).toBeLessThan(250);
 
     ca.wire.muted = false;
     await until(() => ca.c.isLoggedIn);
     expect(ca.wire.opened).toBe(2);
+    // The send went out again on the new socket.
+    expect((await sending).code).toBe(0);
+    await until(() => cb.received.length === 1);
     // Logged in again as the same user: messages reach it, and it can send.
     await sendText(cb.c, a.imId, "回来了吗");
     await until(() => ca.received.some((m) => m.textElem?.text === "回来了吗"));
@@ -344,18 +341,39 @@ describe("WebSocketImClient catching up", () => {
     expect(texts(cb.received)).toEqual(["断线前", "断线时一", "断线时二", "回来后"]);
   });
 
-  it("hands the sender its own message whose answer was lost, with the created message's id", async () => {
+  it("ends a send whose answer was lost with the stored message, stored once, and hands it back in the catch-up", async () => {
     const { a, b } = friends();
-    const ca = await client(a);
+    const ca = await client(a, { requestTimeoutMs: 3000 });
+    const cb = await client(b);
     ca.wire.nextSendAnswer = "lose";
     const created = await ca.c.createTextMessage("丢了回音");
     expect(created.data!.id).toMatch(/^[0-9a-f]{32}$/);
     const answer = await ca.c.sendMessage(created.data!.id, b.imId, push);
-    expect(answer.code).toBe(ImCode.disconnected);
+    expect(answer.code).toBe(0);
+    expect(answer.data).toMatchObject({ isSelf: true, clientMsgId: created.data!.id });
+    expect(ca.wire.opened).toBe(2);
+    // The catch-up of the new socket brought it too, as the same message.
     await until(() => ca.received.length === 1);
-    expect(ca.received[0]).toMatchObject({ isSelf: true, peerImId: b.imId, clientMsgId: created.data!.id });
+    expect(ca.received[0]).toMatchObject({ msgId: answer.data!.msgId, clientMsgId: created.data!.id });
     const history = await ca.c.getC2CHistoryMessageList(b.imId, 20);
     expect(history.data?.map((m) => m.clientMsgId)).toEqual([created.data!.id]);
+    // The receiver had it once.
+    await sendText(ca.c, b.imId, "下一条");
+    await until(() => cb.received.length === 2);
+    expect(cb.received.map((m) => m.textElem?.text)).toEqual(["丢了回音", "下一条"]);
+  });
+
+  it("ends a send whose socket stays down with the time-out, not before", async () => {
+    const { a, b } = friends();
+    const ca = await client(a);
+    ca.wire.muted = true;
+    const started = Date.now();
+    const sending = sendText(ca.c, b.imId, "发不出去");
+    await until(() => ca.wire.dropped === 1);
+    ca.wire.down = true;
+    ca.wire.cut();
+    expect((await sending).code).toBe(ImCode.timeout);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
   it("hands over a send answered after its time-out as a message of its sender", async () => {
@@ -406,11 +424,12 @@ describe("WebSocketImClient waking up", () => {
     await until(() => ca.c.isLoggedIn);
     expect((await ca.c.getTotalUnreadMessageCount()).code).toBe(0);
     // An open socket that answers is kept.
+    const sockets = ca.wire.sockets.length;
     const pings = ca.wire.answered.filter((op) => op === "ping").length;
     wake();
     await until(() => ca.wire.answered.filter((op) => op === "ping").length === pings + 1);
     expect((await ca.c.getTotalUnreadMessageCount()).code).toBe(0);
-    expect(ca.wire.sockets).toHaveLength(2);
+    expect(ca.wire.sockets).toHaveLength(sockets);
   });
 });
 

@@ -5,8 +5,12 @@
 // Every request ends: with the service's answer, with `ImCode.timeout` when
 // none comes in time, or with `ImCode.disconnected` the moment the socket
 // drops, so no caller (and no message shown as "sending") waits forever. A
-// dropped socket is reopened with back-off, and the session is logged in
-// again with the signature of the last successful login. When the page wakes
+// send is the exception to the last: it waits, within its own time-out, for
+// the next login and goes out once more on the new socket. The service keeps
+// one message per client id, so a send it had stored before the drop is
+// answered with that message instead of being stored twice. A dropped socket
+// is reopened with back-off, and the session is logged in again with the
+// signature of the last successful login. When the page wakes
 // (shown again, back online, unfrozen) a socket waiting out its back-off is
 // reopened at once, and an open one is asked for a sign of life.
 //
@@ -107,6 +111,8 @@ type Answer = { code: number; desc: string; data?: unknown };
 interface Pending {
   resolve: (answer: Answer) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** Sends the request again (a send, after a drop); absent for requests that end with their socket. */
+  again?: () => void;
 }
 
 /** Sends whose answer may still come after their time-out, kept at most this many. */
@@ -156,6 +162,8 @@ export class WebSocketImClient implements ImClient {
   private readonly pending = new Map<number, Pending>();
   /** Sends that timed out on the current socket: an answer that still comes is a message all the same. */
   private readonly lateHandlers = new Map<number, (a: Answer) => void>();
+  /** Sends whose socket dropped under them, waiting for the next login to go out again. */
+  private readonly waitingAgain = new Map<number, Pending>();
   private readonly created = new Map<string, Created>();
 
   constructor(options: WebSocketImClientOptions = {}) {
@@ -224,6 +232,7 @@ export class WebSocketImClient implements ImClient {
     }
     this.loggedIn = false;
     this.sync = undefined;
+    this.endWaitingAgain();
     this.unsubscribeWake?.();
     this.unsubscribeWake = undefined;
     for (const w of this.openWaiters.splice(0)) w(false);
@@ -322,7 +331,7 @@ export class WebSocketImClient implements ImClient {
     const a = await this.request(
       "sendMessage",
       { receiver, elem, offlinePushInfo: push, clientMsgId: id },
-      { onLate: (late) => this.onLateSend(late) },
+      { onLate: (late) => this.onLateSend(late), sendAgain: true },
     );
     const result = this.read(a, ImMessageDto.fromMap);
     if (result.data !== undefined) this.saw(result.data);
@@ -384,10 +393,24 @@ export class WebSocketImClient implements ImClient {
     // What these would have answered comes with the catch-up on the next socket.
     this.lateHandlers.clear();
     for (const [seq, p] of this.pending) {
-      clearTimeout(p.timer);
       this.pending.delete(seq);
+      if (p.again !== undefined && this.wanted) {
+        // Its time-out runs on: it ends then unless the next login comes first.
+        this.waitingAgain.set(seq, p);
+        continue;
+      }
+      clearTimeout(p.timer);
       p.resolve({ code: ImCode.disconnected, desc: imClientDesc.disconnected });
     }
+    if (!this.wanted) this.endWaitingAgain();
+  }
+
+  /** Sends waiting for a login that won't come end now. */
+  private endWaitingAgain(): void {
+    for (const p of [...this.waitingAgain.values()]) {
+      p.resolve({ code: ImCode.disconnected, desc: imClientDesc.disconnected });
+    }
+    this.waitingAgain.clear();
   }
 
   private scheduleReconnect(): void {
@@ -442,6 +465,9 @@ export class WebSocketImClient implements ImClient {
     this.held = creds;
     this.loggedIn = true;
     this.adoptHead(creds.userId, data);
+    const again = [...this.waitingAgain.values()];
+    this.waitingAgain.clear();
+    for (const p of again) p.again?.();
   }
 
   /**
@@ -551,6 +577,8 @@ export class WebSocketImClient implements ImClient {
       onAnswer?: (a: Answer) => void;
       /** Takes an answer that comes after the time-out. */
       onLate?: (a: Answer) => void;
+      /** A dropped socket doesn't end it: it goes out again after the next login. */
+      sendAgain?: boolean;
     } = {},
   ): Promise<Answer> {
     const needLogin = opts.needLogin ?? true;
@@ -562,6 +590,7 @@ export class WebSocketImClient implements ImClient {
         done = true;
         clearTimeout(timer);
         this.pending.delete(seq);
+        this.waitingAgain.delete(seq);
         opts.onAnswer?.(a);
         resolve(a);
       };
@@ -575,7 +604,7 @@ export class WebSocketImClient implements ImClient {
         if (done) return;
         const blocked = this.blocked(needLogin);
         if (blocked) return finish(blocked);
-        this.pending.set(seq, { resolve: finish, timer });
+        this.pending.set(seq, { resolve: finish, timer, again: opts.sendAgain ? send : undefined });
         try {
           this.socket!.send(JSON.stringify({ seq, op, args }));
         } catch {
