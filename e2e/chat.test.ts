@@ -180,7 +180,7 @@ describe("the chat", () => {
     await shot(B.page, "chat_history_paged");
   });
 
-  it("ends a send whose socket drops failed, and shows it once when the chat opens again", async () => {
+  it("ends a send whose socket drops sent once the client is back, and shows it once when the chat opens again", async () => {
     const [a, b] = await pair();
     let link: LosingLink | undefined;
     const A = await signedIn(world.browser, world.server, a, contexts, async (c) => {
@@ -192,12 +192,12 @@ describe("the chat", () => {
 
     link!.loseNextSendAnswer();
     await send(A.page, "信号不好");
-    await chat(A.page).locator('[data-status="failed"]').waitFor({ timeout: 12000 });
+    // The client connects again by itself and sends it once more; the service answers with
+    // the message it had stored.
+    await expect.poll(() => chat(A.page).locator('[data-status="sent"]').count(), { timeout: 12000 }).toBe(2);
     expect(await chat(A.page).locator('[data-status="sending"]').count()).toBe(0);
-    // The service stored it all the same.
     expect(storedCount(world.server, a, b)).toBe(2);
-    // The client connects again by itself.
-    await expect.poll(() => imOnline(world.server, a.phone), { timeout: 10000 }).toBe(true);
+    expect(await imOnline(world.server, a.phone)).toBe(true);
 
     // An image whose upload connection is cut ends failed as well.
     // Every upload connection is cut (the browser tries a reset request once more by itself).
@@ -208,7 +208,7 @@ describe("the chat", () => {
     await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photo });
     await expect
       .poll(() => chat(A.page).locator('[data-status="failed"]').count(), { timeout: 15000 })
-      .toBe(2);
+      .toBe(1);
     expect(await chat(A.page).locator('[data-status="sending"]').count()).toBe(0);
     await world.server.control("fault/clear");
     await shot(A.page, "chat_failed");

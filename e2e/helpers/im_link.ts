@@ -1,6 +1,6 @@
 // The app's IM sockets of one browser context, passed through to the local IM service
 // until the test cuts them: then every open socket is closed and new ones are refused,
-// as when the IM service goes away.
+// as when the IM service goes away, until the test restores the link.
 import type { BrowserContext, WebSocketRoute } from "playwright-core";
 
 export class ImLink {
@@ -27,6 +27,11 @@ export class ImLink {
       this.open.delete(pair);
       void pair.server.close().catch(() => undefined);
     });
+  }
+
+  /** Lets new sockets through again, as when the IM service is back. */
+  restore(): void {
+    this.down = false;
   }
 
   /** Closes every open socket from the service's side and refuses new ones from now on. */

@@ -4,7 +4,7 @@
 
 import { uploadsMigrationSql } from "../uploads/upload_migration";
 import { profileMigrationSql } from "./profile_migration";
-import { imMigrationSql } from "../im/im_migration";
+import { imMigrationSql, imSyncMigrationSql } from "../im/im_migration";
 import { indexMigrationSql } from "./index_migration";
 import { postMigrationSql } from "./post_migration";
 import { sessionMigrationSql } from "./session_migration";
@@ -96,4 +96,5 @@ export const migrations: readonly Migration[] = [
     name: "account closing requests, reports, personal-information log",
     sql: socialMigrationSql,
   },
+  { version: 10, name: "im client message ids, per-user message order", sql: imSyncMigrationSql },
 ];

@@ -42,3 +42,15 @@ export const imMigrationSql = `
     PRIMARY KEY (owner, peer)
   );
 `;
+
+// The schema step that lets a client reconcile its sends and catch up after a drop: each
+// message may carry the id its sending client gave it (one stored message per sender and
+// id, so a send that is repeated is not stored twice), and the row id, which orders every
+// user's messages, is read per sender and per receiver from a point on.
+export const imSyncMigrationSql = `
+  ALTER TABLE im_messages ADD COLUMN client_msg_id TEXT;
+  CREATE UNIQUE INDEX im_messages_client ON im_messages(sender, client_msg_id)
+    WHERE client_msg_id IS NOT NULL;
+  CREATE INDEX im_messages_sender ON im_messages(sender, id);
+  CREATE INDEX im_messages_receiver ON im_messages(receiver, id);
+`;

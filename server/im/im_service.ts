@@ -7,6 +7,15 @@
 // the sender of every message is that user: no frame field can name another.
 // Official ("vl_") ids belong to the server, which sends as them through
 // `sendOfficial`.
+//
+// Every message has a `seq` (its row id), which orders all of a user's messages.
+// A login may name the last `seq` its client saw; the service then hands that
+// socket what the user sent and received since, as ordinary new-message and
+// conversation events, so a client that was away catches up without a load of
+// its own. A client gives each message it sends its own id (`clientMsgId`): the
+// service keeps one message per sender and id, and shows the id to the sender
+// (the send answer, history, the catch-up), so a send whose answer was lost is
+// known again when the message comes back.
 import type { WebSocket } from "ws";
 import type { ServerContext, SessionWatcher } from "../context";
 import { findUserById } from "../db/users";
@@ -77,6 +86,10 @@ const MAX_REMARK = 16;
 const MAX_PUSH_TITLE = 64;
 const MAX_PUSH_DESC = 100;
 const MAX_ID = 64;
+/** The most messages a catch-up hands over; beyond that the newest (the rest stay in history). */
+const MAX_REPLAY = 500;
+/** A client's own message id: a random key of its making. */
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{8,64}$/;
 /** setTimeout's limit; a later expiry is checked again when the timer fires. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -322,8 +335,10 @@ export class ImService implements SessionWatcher {
   }
 
   private run(s: Session, op: string, a: Args, out: Outgoing[]): unknown {
-    if (op === "login") return this.login(s, a);
+    if (op === "login") return this.login(s, a, out);
     if (op === "logout") return this.detach(s);
+    // Lets a client that woke up tell a live socket from a dead one.
+    if (op === "ping") return undefined;
     const me = this.me(s);
     switch (op) {
       case "getTotalUnreadMessageCount":
@@ -379,9 +394,13 @@ export class ImService implements SessionWatcher {
 
   // ---- sessions ----
 
-  private login(s: Session, a: Args): undefined {
+  private login(s: Session, a: Args, out: Outgoing[]): { lastSeq: number } {
     const imId = str(a, "userId", { min: 1, max: MAX_ID });
     const userSig = str(a, "userSig", { min: 1, max: 128 });
+    const since =
+      a.lastSeq === undefined || a.lastSeq === null
+        ? undefined
+        : int(a, "lastSeq", 0, Number.MAX_SAFE_INTEGER);
     if (isOfficialImId(imId)) throw new ImFail(ImCode.forbidden, ImDesc.officialLogin);
     const check = checkUserSig(this.ctx.settings.tokenSecret, imId, userSig, this.ctx.clock.now());
     if (!check.ok) {
@@ -414,7 +433,32 @@ export class ImService implements SessionWatcher {
     this.online.set(imId, s);
     this.setPending(s, false);
     this.scheduleExpiry(s, imId, check.expiresAt);
-    return undefined;
+    const head = this.store.headSeq(imId);
+    if (since !== undefined && since < head) this.catchUp(imId, since, out);
+    return { lastSeq: head };
+  }
+
+  /**
+   * What the user sent and received after `since`, as the events a live socket would have
+   * had: each message, then every conversation they changed and the total unread count.
+   * History deleted with a conversation stays deleted.
+   */
+  private catchUp(imId: string, since: number, out: Outgoing[]): void {
+    const peers = new Set<string>();
+    for (const row of this.store.messagesSince(imId, since, MAX_REPLAY)) {
+      const peer = row.sender === imId ? row.receiver : row.sender;
+      const conversation = this.store.conversation(imId, peer);
+      if (conversation !== undefined && row.id <= conversation.cleared_to) continue;
+      out.push({ to: imId, event: "newMessage", data: this.messageView(row, imId) });
+      if (conversation !== undefined && conversation.visible === 1) peers.add(peer);
+    }
+    if (peers.size === 0) return;
+    const list = [...peers].flatMap((peer) => {
+      const row = this.store.conversation(imId, peer);
+      return row === undefined ? [] : [this.conversationView(row)];
+    });
+    out.push({ to: imId, event: "conversationChanged", data: list });
+    out.push({ to: imId, event: "totalUnreadChanged", data: this.store.totalUnread(imId) });
   }
 
   /** Whether the session behind a signature lasts and the user's credentials are the same generation. */
@@ -517,6 +561,8 @@ export class ImService implements SessionWatcher {
     const type = elem.type;
     if (type === "custom") throw new ImFail(ImCode.forbidden, ImDesc.customFromUser);
     if (type !== "text" && type !== "image") throw bad();
+    const clientMsgId = optStr(a, "clientMsgId", MAX_ID);
+    if (clientMsgId !== undefined && !CLIENT_MSG_ID.test(clientMsgId)) throw bad();
     const push = a.offlinePushInfo === undefined || a.offlinePushInfo === null ? {} : obj(a.offlinePushInfo);
     const title = cut(optStr(push, "title", 1000) ?? "", MAX_PUSH_TITLE);
     const desc = cut(optStr(push, "desc", 10000) ?? "", MAX_PUSH_DESC);
@@ -537,6 +583,14 @@ export class ImService implements SessionWatcher {
     }
     if (!this.store.areMutualFollowers(me.userId, receiverId))
       throw new ImFail(ImCode.notFriends, ImDesc.notFriends);
+    if (clientMsgId !== undefined) {
+      // The same send again (its answer was lost on the way): the stored message, once.
+      const stored = this.store.messageByClientId(me.imId, clientMsgId);
+      if (stored !== undefined) {
+        if (stored.receiver !== receiver) throw bad();
+        return this.messageView(stored, me.imId);
+      }
+    }
 
     return this.ctx.db.transaction(() => {
       const row = this.store.addMessage({
@@ -548,6 +602,7 @@ export class ImService implements SessionWatcher {
         // The extension names the real sender whatever the client put there.
         push: { title, desc, ext: JSON.stringify({ type: "message", fromImId: me.imId }) },
         now: this.ctx.clock.now(),
+        clientMsgId,
       });
       out.push({ to: receiver, event: "newMessage", data: this.messageView(row, receiver) });
       this.conversationEvents(
@@ -654,6 +709,7 @@ export class ImService implements SessionWatcher {
   messageView(row: MessageRow, viewer: string): Record<string, unknown> {
     const view: Record<string, unknown> = {
       msgId: row.msg_id,
+      seq: row.id,
       sender: row.sender,
       peerImId: viewer === row.sender ? row.receiver : row.sender,
       elemType: row.elem_type,
@@ -662,6 +718,9 @@ export class ImService implements SessionWatcher {
       isSelf: viewer === row.sender,
       faceUrl: this.store.profileOf(row.sender).faceUrl,
     };
+    // The sending client's own id is shown to the sender only: it is how that client knows
+    // the message again.
+    if (viewer === row.sender && row.client_msg_id !== null) view.clientMsgId = row.client_msg_id;
     if (row.elem_type === 1) view.textElem = { text: row.text ?? "" };
     if (row.elem_type === 2) view.customElem = { data: row.custom_data ?? "", desc: row.custom_desc ?? "" };
     if (row.elem_type === 3) {

@@ -24,6 +24,8 @@ export interface MessageRow {
   push_desc: string;
   push_ext: string;
   created_at: number;
+  /** The id the sending client gave the message; absent for the server's own messages. */
+  client_msg_id: string | null;
 }
 
 export interface ConversationRow {
@@ -48,6 +50,7 @@ export interface NewMessage {
   imageUrl?: string;
   push: { title: string; desc: string; ext: string };
   now: number;
+  clientMsgId?: string;
 }
 
 export interface Profile {
@@ -137,8 +140,8 @@ export class ImStore {
     const info = this.db
       .prepare(
         `INSERT INTO im_messages (msg_id, sender, receiver, elem_type, text, custom_data, custom_desc, image_url,
-           push_title, push_desc, push_ext, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           push_title, push_desc, push_ext, created_at, client_msg_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         msgId,
@@ -153,8 +156,47 @@ export class ImStore {
         m.push.desc,
         m.push.ext,
         m.now,
+        m.clientMsgId ?? null,
       );
     return this.messageById(Number(info.lastInsertRowid))!;
+  }
+
+  /** The message `sender` sent under the id its client gave it, or absent. */
+  messageByClientId(sender: string, clientMsgId: string): MessageRow | undefined {
+    return this.db
+      .prepare("SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?")
+      .get(sender, clientMsgId) as MessageRow | undefined;
+  }
+
+  /** The row id of the newest message the user sent or received (0 when there is none). */
+  headSeq(imId: string): number {
+    const row = this.db
+      .prepare(
+        `SELECT MAX(id) AS n FROM (
+           SELECT MAX(id) AS id FROM im_messages WHERE sender = ?
+           UNION ALL
+           SELECT MAX(id) AS id FROM im_messages WHERE receiver = ?
+         )`,
+      )
+      .get(imId, imId) as { n: number | null };
+    return row.n ?? 0;
+  }
+
+  /**
+   * The user's messages (sent or received) after row `since`, oldest first: the newest
+   * `limit` of them when there are more.
+   */
+  messagesSince(imId: string, since: number, limit: number): MessageRow[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM (
+           SELECT * FROM im_messages WHERE sender = ? AND id > ?
+           UNION ALL
+           SELECT * FROM im_messages WHERE receiver = ? AND id > ?
+         ) ORDER BY id DESC LIMIT ?`,
+      )
+      .all(imId, since, imId, since, limit) as MessageRow[];
+    return rows.reverse();
   }
 
   messageById(id: number): MessageRow | undefined {

@@ -180,6 +180,21 @@ describe("new messages", () => {
     expect(vibration.count).toBe(0);
   });
 
+  it("hands an own message that comes back to the chat with its receiver only, never vibrating", async () => {
+    const got: string[] = [];
+    TimManager.setHandledSession("2_web", (m) => got.push(m.msgId));
+    const own = (msgId: string, peerImId: string) =>
+      FakeImClient.textMessage({ msgId, sender: "1_web", peerImId, isSelf: true, clientMsgId: `c_${msgId}` });
+    im.receive(own("mine", "2_web"));
+    im.receive(own("elsewhere", "3_web"));
+    await flush();
+    expect(got).toEqual(["mine"]);
+    // Nothing to mark read beyond the chat's opening, nothing to feel.
+    expect(marked()).toEqual(["2_web"]);
+    expect(vibration.count).toBe(0);
+    expect(logged("================ 有新的消息 ================")).toBe(false);
+  });
+
   it("needs all three handled fields: without the auto-read flag the message is not routed", async () => {
     const got: string[] = [];
     TimManager.handledImId = "2_web";

@@ -146,6 +146,10 @@ export class TimManager {
       TimManager.onGhostMessage(message);
       return;
     }
+    if (message.isSelf === true) {
+      TimManager.onOwnMessage(message);
+      return;
+    }
     const imId = TimManager.handledImId;
     const callback = TimManager.handledCallback;
     const autoRead = TimManager.handledAutoRead;
@@ -165,6 +169,18 @@ export class TimManager {
         () => undefined,
       );
     }
+  }
+
+  /**
+   * A message the user sent that comes back (the catch-up after a reconnect, or a send
+   * answered after its time-out): it goes to the chat with its receiver, which knows it by
+   * its client id. Nothing to mark read, nothing to feel.
+   */
+  private static onOwnMessage(message: ImMessageDto): void {
+    const imId = TimManager.handledImId;
+    const callback = TimManager.handledCallback;
+    if (imId === undefined || callback === undefined || TimManager.handledAutoRead === undefined) return;
+    if (imId === message.peerImId) callback(message);
   }
 
   private static onGhostMessage(message: ImMessageDto): void {

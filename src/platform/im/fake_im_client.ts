@@ -132,7 +132,9 @@ export class FakeImClient implements ImClient {
     offlinePushInfo: ImOfflinePushInfo,
   ): Promise<ImResult<ImMessageDto>> {
     return this.run("sendMessage", [id, receiver, offlinePushInfo], () =>
-      ok(FakeImClient.textMessage({ msgId: `sent_${id}`, peerImId: receiver, isSelf: true })),
+      ok(
+        FakeImClient.textMessage({ msgId: `sent_${id}`, peerImId: receiver, isSelf: true, clientMsgId: id }),
+      ),
     );
   }
   setFriendInfo(peerImId: string, friendRemark: string): Promise<ImResult> {
@@ -171,6 +173,9 @@ export class FakeImClient implements ImClient {
       text?: string;
       timestamp?: number;
       isSelf?: boolean;
+      seq?: number;
+      /** Only the sender is shown it. */
+      clientMsgId?: string;
     } = {},
   ): ImMessageDto {
     const peer = m.peerImId ?? m.sender ?? "2_web";
@@ -184,6 +189,10 @@ export class FakeImClient implements ImClient {
       m.isSelf ?? false,
       "",
       new ImTextElemDto(m.text ?? "你好"),
+      undefined,
+      undefined,
+      m.seq,
+      m.clientMsgId,
     );
   }
 

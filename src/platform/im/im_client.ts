@@ -33,7 +33,12 @@ export interface ImConversationListener {
 }
 
 export interface ImMessageListener {
-  /** Called once per message received by the signed-in user. */
+  /**
+   * Called once per message received by the signed-in user, including those that arrived
+   * while the connection was down (handed over after the next login). Also called with a
+   * message the user sent when it comes back that way, or when its send answer came after
+   * the time-out (`isSelf`).
+   */
   onRecvNewMessage(message: ImMessageDto): void;
 }
 
@@ -67,7 +72,10 @@ export interface ImClient {
   createImageMessage(image: ImImageSource): Promise<ImResult<ImCreatedMessageDto>>;
   /**
    * Sends a created message (once). Ends with the sent message on success; with
-   * `ImCode.notFriends` (20009) when the two users don't follow each other.
+   * `ImCode.notFriends` (20009) when the two users don't follow each other; always within
+   * the request time-out. The created message's id goes with it as the client's message id
+   * (`ImMessageDto.clientMsgId` of the stored message, shown to the sender), so a message
+   * whose answer was lost is known when it comes back to the message listeners.
    */
   sendMessage(
     id: string,

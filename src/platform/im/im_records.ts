@@ -33,6 +33,10 @@ function optBoolOrAbsent(m: JsonMap, key: string): boolean | undefined {
   return m[key] === undefined || m[key] === null ? undefined : optBool(m, key);
 }
 
+function optStringOrAbsent(m: JsonMap, key: string): string | undefined {
+  return m[key] === undefined || m[key] === null ? undefined : optString(m, key);
+}
+
 function optMap(m: JsonMap, key: string): JsonMap | undefined {
   return m[key] === undefined || m[key] === null ? undefined : asMap(m[key], key);
 }
@@ -104,6 +108,13 @@ export class ImMessageDto {
     readonly textElem?: ImTextElemDto,
     readonly customElem?: ImCustomElemDto,
     readonly imageElem?: ImImageElemDto,
+    /** Orders all of the user's messages at the service; absent when the service gave none. */
+    readonly seq?: number,
+    /**
+     * The id the sending client gave the message (the created message's id); the service
+     * shows it to the sender only.
+     */
+    readonly clientMsgId?: string,
   ) {}
 
   static fromMap(json: unknown): ImMessageDto {
@@ -123,6 +134,8 @@ export class ImMessageDto {
       textElem && ImTextElemDto.fromMap(textElem),
       customElem && ImCustomElemDto.fromMap(customElem),
       imageElem && ImImageElemDto.fromMap(imageElem),
+      optIntOrAbsent(m, "seq"),
+      optStringOrAbsent(m, "clientMsgId"),
     );
   }
 }
@@ -178,7 +191,11 @@ export class ImConversationPageDto {
   }
 }
 
-/** A message made on the device and not sent yet; its id is handed to `sendMessage`. */
+/**
+ * A message made on the device and not sent yet; its id is handed to `sendMessage`. The id
+ * is a random key that goes out with the message: the service gives it back to the sender
+ * as `clientMsgId`, so a message whose send answer was lost is known again.
+ */
 export class ImCreatedMessageDto {
   constructor(readonly id: string) {}
 }

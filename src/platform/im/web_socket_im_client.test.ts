@@ -40,23 +40,60 @@ const until = async (check: () => boolean, timeoutMs = 3000) => {
   }
 };
 
-/** A real socket whose outgoing frames the test can hold back, and whose connection it can cut. */
+/**
+ * A real socket whose outgoing frames the test can hold back, whose connection it can cut or
+ * refuse, and which can lose (or hold back) the answer to the next send.
+ */
 class Wire {
   sockets: WebSocket[] = [];
   muted = false;
+  /** New connections are refused, as while the network is down. */
+  down = false;
   opened = 0;
   /** Frames held back while muted. */
   dropped = 0;
+  /** The next send's answer: lost with the connection ("lose"), or handed over this late (ms). */
+  nextSendAnswer: "lose" | number | undefined;
+  /** The operation of every answer that reached the client, in order. */
+  answered: string[] = [];
 
   create = (url: string): ImSocket => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(this.down ? "ws://127.0.0.1:9/im" : url);
     this.sockets.push(ws);
     ws.on("open", () => this.opened++);
+    let held: { seq: number; how: "lose" | number } | undefined;
+    const ops = new Map<number, string>();
     const send = ws.send.bind(ws);
     (ws as unknown as { send: (d: string) => void }).send = (d: string) => {
+      const frame = JSON.parse(d) as { seq: number; op: string };
+      ops.set(frame.seq, frame.op);
+      if (frame.op === "sendMessage" && this.nextSendAnswer !== undefined) {
+        held = { seq: frame.seq, how: this.nextSendAnswer };
+        this.nextSendAnswer = undefined;
+      }
       if (this.muted) this.dropped++;
       else send(d);
     };
+    // Frames reach the client through here, so one answer can be lost or held.
+    let handler: ((ev: { data: unknown }) => void) | null = null;
+    Object.defineProperty(ws, "onmessage", {
+      get: () => handler,
+      set: (h: typeof handler) => (handler = h),
+    });
+    ws.on("message", (raw) => {
+      const data = raw.toString();
+      const seq = (JSON.parse(data) as { seq?: number }).seq;
+      const op = seq === undefined ? undefined : ops.get(seq);
+      if (op !== undefined) this.answered.push(op);
+      if (held !== undefined && seq === held.seq) {
+        const how = held.how;
+        held = undefined;
+        if (how === "lose") ws.terminate();
+        else setTimeout(() => handler?.({ data }), how);
+        return;
+      }
+      handler?.({ data });
+    });
     return ws as unknown as ImSocket;
   };
 
@@ -107,17 +144,23 @@ const sig = (imId: string) =>
 
 async function client(
   u: { id: number; imId: string },
-  opts: { uploadImage?: (b: Blob) => Promise<string | undefined> } = {},
+  opts: {
+    uploadImage?: (b: Blob) => Promise<string | undefined>;
+    firstBackoffMs?: number;
+    requestTimeoutMs?: number;
+    wakeSignals?: (onWake: () => void) => () => void;
+  } = {},
 ) {
   const wire = new Wire();
   const listener = new Listener();
   const c = new WebSocketImClient({
     url: () => imSocketUrl(s.url, { protocol: "http:", host: "" }),
     createSocket: wire.create,
-    requestTimeoutMs: 300,
-    firstBackoffMs: 20,
-    maxBackoffMs,
+    requestTimeoutMs: opts.requestTimeoutMs ?? 300,
+    firstBackoffMs: opts.firstBackoffMs ?? 20,
+    maxBackoffMs: Math.max(maxBackoffMs, opts.firstBackoffMs ?? 0),
     uploadImage: opts.uploadImage,
+    wakeSignals: opts.wakeSignals ?? (() => () => undefined),
   });
   clients.push(c);
   expect(await c.init(1400000000, listener)).toEqual({ code: 0, desc: "", data: true });
@@ -215,31 +258,27 @@ describe("WebSocketImClient against the local IM service", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
-  it("ends every pending request at once when the connection drops, then reconnects and logs in again", async () => {
+  it("ends every pending request but a send at once when the connection drops, then reconnects and logs in again", async () => {
     const { a, b } = friends();
-    const ca = await client(a);
+    const ca = await client(a, { requestTimeoutMs: 3000 });
     const cb = await client(b);
     ca.wire.muted = true;
-    const pending = [
-      sendText(ca.c, b.imId, "1"),
-      ca.c.getTotalUnreadMessageCount(),
-      ca.c.getConversationList("0", 20),
-    ];
+    const sending = sendText(ca.c, b.imId, "1");
+    const pending = [ca.c.getTotalUnreadMessageCount(), ca.c.getConversationList("0", 20)];
     // Every request is on the (muted) wire before the cut.
     await until(() => ca.wire.dropped === 3);
     const cutAt = Date.now();
     ca.wire.cut();
     const answers = await Promise.all(pending);
-    expect(answers.map((x) => x.code)).toEqual([
-      ImCode.disconnected,
-      ImCode.disconnected,
-      ImCode.disconnected,
-    ]);
+    expect(answers.map((x) => x.code)).toEqual([ImCode.disconnected, ImCode.disconnected]);
     expect(Date.now() - cutAt).toBeLessThan(250);
 
     ca.wire.muted = false;
     await until(() => ca.c.isLoggedIn);
     expect(ca.wire.opened).toBe(2);
+    // The send went out again on the new socket.
+    expect((await sending).code).toBe(0);
+    await until(() => cb.received.length === 1);
     // Logged in again as the same user: messages reach it, and it can send.
     await sendText(cb.c, a.imId, "回来了吗");
     await until(() => ca.received.some((m) => m.textElem?.text === "回来了吗"));
@@ -270,6 +309,127 @@ describe("WebSocketImClient against the local IM service", () => {
     expect(second.c.isLoggedIn).toBe(true);
     expect((await second.c.getTotalUnreadMessageCount()).code).toBe(0);
     expect((await first.c.getTotalUnreadMessageCount()).code).not.toBe(0);
+  });
+});
+
+describe("WebSocketImClient catching up", () => {
+  const texts = (list: ImMessageDto[]) => list.map((m) => m.textElem?.text);
+
+  it("hands over what arrived while the socket was down as new messages and conversation changes, once", async () => {
+    const { a, b } = friends();
+    const ca = await client(a);
+    const cb = await client(b);
+    await sendText(ca.c, b.imId, "断线前");
+    await until(() => cb.received.length === 1);
+    cb.wire.down = true;
+    cb.wire.cut();
+    await until(() => !cb.c.isLoggedIn);
+    await sendText(ca.c, b.imId, "断线时一");
+    await sendText(ca.c, b.imId, "断线时二");
+    const changedBefore = cb.changed.length;
+    cb.wire.down = false;
+    await until(() => cb.received.length === 3);
+    expect(texts(cb.received)).toEqual(["断线前", "断线时一", "断线时二"]);
+    expect(new Set(cb.received.map((m) => m.msgId)).size).toBe(3);
+    await until(() => cb.changed.length > changedBefore);
+    expect(cb.changed.at(-1)).toMatchObject({ peerImId: a.imId, unreadCount: 3 });
+    // The next drop catches up from the newest seen: nothing is handed over twice.
+    cb.wire.cut();
+    await until(() => cb.wire.opened === 3 && cb.c.isLoggedIn);
+    await sendText(ca.c, b.imId, "回来后");
+    await until(() => cb.received.length === 4);
+    expect(texts(cb.received)).toEqual(["断线前", "断线时一", "断线时二", "回来后"]);
+  });
+
+  it("ends a send whose answer was lost with the stored message, stored once, and hands it back in the catch-up", async () => {
+    const { a, b } = friends();
+    const ca = await client(a, { requestTimeoutMs: 3000 });
+    const cb = await client(b);
+    ca.wire.nextSendAnswer = "lose";
+    const created = await ca.c.createTextMessage("丢了回音");
+    expect(created.data!.id).toMatch(/^[0-9a-f]{32}$/);
+    const answer = await ca.c.sendMessage(created.data!.id, b.imId, push);
+    expect(answer.code).toBe(0);
+    expect(answer.data).toMatchObject({ isSelf: true, clientMsgId: created.data!.id });
+    expect(ca.wire.opened).toBe(2);
+    // The catch-up of the new socket brought it too, as the same message.
+    await until(() => ca.received.length === 1);
+    expect(ca.received[0]).toMatchObject({ msgId: answer.data!.msgId, clientMsgId: created.data!.id });
+    const history = await ca.c.getC2CHistoryMessageList(b.imId, 20);
+    expect(history.data?.map((m) => m.clientMsgId)).toEqual([created.data!.id]);
+    // The receiver had it once.
+    await sendText(ca.c, b.imId, "下一条");
+    await until(() => cb.received.length === 2);
+    expect(cb.received.map((m) => m.textElem?.text)).toEqual(["丢了回音", "下一条"]);
+  });
+
+  it("ends a send whose socket stays down with the time-out, not before", async () => {
+    const { a, b } = friends();
+    const ca = await client(a);
+    ca.wire.muted = true;
+    const started = Date.now();
+    const sending = sendText(ca.c, b.imId, "发不出去");
+    await until(() => ca.wire.dropped === 1);
+    ca.wire.down = true;
+    ca.wire.cut();
+    expect((await sending).code).toBe(ImCode.timeout);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it("hands over a send answered after its time-out as a message of its sender", async () => {
+    const { a, b } = friends();
+    const ca = await client(a);
+    ca.wire.nextSendAnswer = 500;
+    const created = await ca.c.createTextMessage("迟到的回音");
+    expect((await ca.c.sendMessage(created.data!.id, b.imId, push)).code).toBe(ImCode.timeout);
+    await until(() => ca.received.length === 1);
+    expect(ca.received[0]).toMatchObject({ isSelf: true, clientMsgId: created.data!.id });
+    expect(ca.wire.opened).toBe(1);
+  });
+});
+
+describe("WebSocketImClient waking up", () => {
+  it("connects at once on waking instead of waiting out the back-off", async () => {
+    const { a, b } = friends();
+    let wake = () => undefined as void;
+    const ca = await client(a, {
+      firstBackoffMs: 60000,
+      wakeSignals: (cb) => {
+        wake = cb;
+        return () => undefined;
+      },
+    });
+    ca.wire.cut();
+    await until(() => !ca.c.isLoggedIn);
+    const cb = await client(b);
+    await sendText(cb.c, a.imId, "醒醒");
+    wake();
+    await until(() => ca.c.isLoggedIn && ca.received.length === 1, 2000);
+    expect(ca.wire.opened).toBe(2);
+  });
+
+  it("gives up an open socket that answers nothing once awake, and logs in on a new one", async () => {
+    const a = user("己");
+    let wake = () => undefined as void;
+    const ca = await client(a, {
+      wakeSignals: (cb) => {
+        wake = cb;
+        return () => undefined;
+      },
+    });
+    ca.wire.muted = true;
+    wake();
+    await until(() => ca.wire.sockets.length === 2);
+    ca.wire.muted = false;
+    await until(() => ca.c.isLoggedIn);
+    expect((await ca.c.getTotalUnreadMessageCount()).code).toBe(0);
+    // An open socket that answers is kept.
+    const sockets = ca.wire.sockets.length;
+    const pings = ca.wire.answered.filter((op) => op === "ping").length;
+    wake();
+    await until(() => ca.wire.answered.filter((op) => op === "ping").length === pings + 1);
+    expect((await ca.c.getTotalUnreadMessageCount()).code).toBe(0);
+    expect(ca.wire.sockets).toHaveLength(sockets);
   });
 });
 

@@ -5,8 +5,21 @@
 // Every request ends: with the service's answer, with `ImCode.timeout` when
 // none comes in time, or with `ImCode.disconnected` the moment the socket
 // drops, so no caller (and no message shown as "sending") waits forever. A
-// dropped socket is reopened with back-off, and the session is logged in
-// again with the signature of the last successful login.
+// send is the exception to the last: it waits, within its own time-out, for
+// the next login and goes out once more on the new socket. The service keeps
+// one message per client id, so a send it had stored before the drop is
+// answered with that message instead of being stored twice. A dropped socket
+// is reopened with back-off, and the session is logged in again with the
+// signature of the last successful login. When the page wakes
+// (shown again, back online, unfrozen) a socket waiting out its back-off is
+// reopened at once, and an open one is asked for a sign of life.
+//
+// Catching up: the client keeps the seq of the newest message it has had on
+// its sockets (events and send answers come in the service's order), and names
+// it when it logs in again; the service then hands over what arrived meanwhile
+// as ordinary events. Each message sent carries the created message's id, a
+// random key, which the service gives back to the sender (`clientMsgId`), so a
+// send whose answer was lost is recognised when the message comes back.
 import { ReadError } from "../../common/json_read";
 import { Env } from "../../env";
 import { Logger } from "../../utils/logger";
@@ -55,6 +68,35 @@ export interface WebSocketImClientOptions {
   requestTimeoutMs?: number;
   firstBackoffMs?: number;
   maxBackoffMs?: number;
+  /**
+   * Calls `onWake` whenever the page may have been asleep or offline, and answers the
+   * unsubscribe; by default the page's own signals.
+   */
+  wakeSignals?: (onWake: () => void) => () => void;
+}
+
+/** The page's signals that it may have slept or lost the network: shown again, online, restored, unfrozen. */
+export function pageWakeSignals(onWake: () => void): () => void {
+  if (typeof window === "undefined" || typeof document === "undefined") return () => undefined;
+  const onVisible = () => {
+    if (document.visibilityState === "visible") onWake();
+  };
+  document.addEventListener("visibilitychange", onVisible);
+  document.addEventListener("resume", onWake);
+  window.addEventListener("online", onWake);
+  window.addEventListener("pageshow", onWake);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisible);
+    document.removeEventListener("resume", onWake);
+    window.removeEventListener("online", onWake);
+    window.removeEventListener("pageshow", onWake);
+  };
+}
+
+/** A key no other message of any device is expected to have: 128 random bits as hex. */
+export function newClientMsgId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /** "ws(s)://<host>/im" of the app server, or of the page when the app server is the page's origin. */
@@ -69,7 +111,12 @@ type Answer = { code: number; desc: string; data?: unknown };
 interface Pending {
   resolve: (answer: Answer) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** Sends the request again (a send, after a drop); absent for requests that end with their socket. */
+  again?: () => void;
 }
+
+/** Sends whose answer may still come after their time-out, kept at most this many. */
+const MAX_LATE = 50;
 
 type Created = { kind: "text"; text: string } | { kind: "image"; image: Blob };
 
@@ -88,6 +135,9 @@ export class WebSocketImClient implements ImClient {
   private readonly requestTimeoutMs: number;
   private readonly firstBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly wakeSignals: (onWake: () => void) => () => void;
+  private unsubscribeWake: (() => void) | undefined;
+  private probing = false;
 
   private initialized = false;
   private connectionListener: ImConnectionListener | undefined;
@@ -105,11 +155,16 @@ export class WebSocketImClient implements ImClient {
   /** Credentials of the last successful login, used again after a reconnect. Never logged. */
   private held: { userId: string; userSig: string } | undefined;
   private loggedIn = false;
+  /** The seq of the newest message this user has had on any socket; named at the next login. */
+  private sync: { userId: string; seq: number } | undefined;
 
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
+  /** Sends that timed out on the current socket: an answer that still comes is a message all the same. */
+  private readonly lateHandlers = new Map<number, (a: Answer) => void>();
+  /** Sends whose socket dropped under them, waiting for the next login to go out again. */
+  private readonly waitingAgain = new Map<number, Pending>();
   private readonly created = new Map<string, Created>();
-  private createdCounter = 0;
 
   constructor(options: WebSocketImClientOptions = {}) {
     this.urlOf = options.url ?? (() => imSocketUrl(Env.appServer, window.location));
@@ -119,6 +174,7 @@ export class WebSocketImClient implements ImClient {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 8000;
     this.firstBackoffMs = options.firstBackoffMs ?? 1000;
     this.maxBackoffMs = options.maxBackoffMs ?? 30000;
+    this.wakeSignals = options.wakeSignals ?? pageWakeSignals;
     this.backoffMs = this.firstBackoffMs;
   }
 
@@ -132,6 +188,7 @@ export class WebSocketImClient implements ImClient {
     this.connectionListener = listener;
     this.initialized = true;
     this.wanted = true;
+    this.unsubscribeWake ??= this.wakeSignals(() => this.onWake());
     if (this.socket === undefined && this.reconnectTimer === undefined) this.connect();
     return { code: ImCode.ok, desc: "", data: true };
   }
@@ -145,11 +202,15 @@ export class WebSocketImClient implements ImClient {
       this.reconnectTimer = undefined;
       this.connect();
     }
-    const answer = await this.request("login", { userId, userSig }, { needLogin: false, waitOpen: true });
-    if (answer.code === ImCode.ok) {
-      this.held = { userId, userSig };
-      this.loggedIn = true;
-    } else {
+    const creds = { userId, userSig };
+    const answer = await this.request("login", this.loginArgs(userId, userSig), {
+      needLogin: false,
+      waitOpen: true,
+      onAnswer: (a) => {
+        if (a.code === ImCode.ok) this.loggedInAs(creds, a.data);
+      },
+    });
+    if (answer.code !== ImCode.ok) {
       this.held = undefined;
       this.loggedIn = false;
     }
@@ -170,6 +231,10 @@ export class WebSocketImClient implements ImClient {
       socket.close(1000, "logout");
     }
     this.loggedIn = false;
+    this.sync = undefined;
+    this.endWaitingAgain();
+    this.unsubscribeWake?.();
+    this.unsubscribeWake = undefined;
     for (const w of this.openWaiters.splice(0)) w(false);
     this.created.clear();
     return { code: ImCode.ok, desc: "" };
@@ -263,8 +328,14 @@ export class WebSocketImClient implements ImClient {
       if (url === undefined || url === "") return fail(ImCode.uploadFailed, imClientDesc.uploadFailed);
       elem = { type: "image", url };
     }
-    const a = await this.request("sendMessage", { receiver, elem, offlinePushInfo: push });
-    return this.read(a, ImMessageDto.fromMap);
+    const a = await this.request(
+      "sendMessage",
+      { receiver, elem, offlinePushInfo: push, clientMsgId: id },
+      { onLate: (late) => this.onLateSend(late), sendAgain: true },
+    );
+    const result = this.read(a, ImMessageDto.fromMap);
+    if (result.data !== undefined) this.saw(result.data);
+    return result;
   }
 
   async setFriendInfo(peerImId: string, friendRemark: string): Promise<ImResult> {
@@ -319,11 +390,27 @@ export class WebSocketImClient implements ImClient {
     this.socket = undefined;
     this.socketOpen = false;
     this.loggedIn = false;
+    // What these would have answered comes with the catch-up on the next socket.
+    this.lateHandlers.clear();
     for (const [seq, p] of this.pending) {
-      clearTimeout(p.timer);
       this.pending.delete(seq);
+      if (p.again !== undefined && this.wanted) {
+        // Its time-out runs on: it ends then unless the next login comes first.
+        this.waitingAgain.set(seq, p);
+        continue;
+      }
+      clearTimeout(p.timer);
       p.resolve({ code: ImCode.disconnected, desc: imClientDesc.disconnected });
     }
+    if (!this.wanted) this.endWaitingAgain();
+  }
+
+  /** Sends waiting for a login that won't come end now. */
+  private endWaitingAgain(): void {
+    for (const p of [...this.waitingAgain.values()]) {
+      p.resolve({ code: ImCode.disconnected, desc: imClientDesc.disconnected });
+    }
+    this.waitingAgain.clear();
   }
 
   private scheduleReconnect(): void {
@@ -334,11 +421,21 @@ export class WebSocketImClient implements ImClient {
   }
 
   private async relogin(creds: { userId: string; userSig: string }): Promise<void> {
-    const a = await this.request("login", creds, { needLogin: false });
+    const socket = this.socket;
+    const a = await this.request("login", this.loginArgs(creds.userId, creds.userSig), {
+      needLogin: false,
+      onAnswer: (answer) => {
+        if (answer.code === ImCode.ok && this.held === creds) this.loggedInAs(creds, answer.data);
+      },
+    });
     if (this.held !== creds) return; // a newer login or a logout came in between
     if (a.code === ImCode.ok) {
-      this.loggedIn = true;
       Logger.debug("im logged in again");
+      return;
+    }
+    if (a.code === ImCode.timeout && socket !== undefined && this.socket === socket) {
+      // An open socket that doesn't answer its login: start again on a new one.
+      this.abandon(socket);
       return;
     }
     if (a.code === ImCode.userSigExpired || a.code === ImCode.userSigInvalid) {
@@ -352,6 +449,107 @@ export class WebSocketImClient implements ImClient {
       this.held = undefined;
       this.connectionListener?.onConnectFailed(a.code, a.desc);
     }
+  }
+
+  /** The login's arguments: the last seq seen when this user logs in again, so nothing is missed. */
+  private loginArgs(userId: string, userSig: string): Record<string, unknown> {
+    const lastSeq = this.sync?.userId === userId ? this.sync.seq : undefined;
+    return lastSeq === undefined ? { userId, userSig } : { userId, userSig, lastSeq };
+  }
+
+  /**
+   * Takes a login's answer the moment it comes, before the frames behind it (the catch-up)
+   * are read.
+   */
+  private loggedInAs(creds: { userId: string; userSig: string }, data: unknown): void {
+    this.held = creds;
+    this.loggedIn = true;
+    this.adoptHead(creds.userId, data);
+    const again = [...this.waitingAgain.values()];
+    this.waitingAgain.clear();
+    for (const p of again) p.again?.();
+  }
+
+  /**
+   * The service's newest seq for the user, from a login answer. A first login starts there;
+   * a login that named a seq moves on with the events that follow it. A head below the seq
+   * held means the service has forgotten (a fresh store): its head is the truth.
+   */
+  private adoptHead(userId: string, data: unknown): void {
+    const head =
+      typeof data === "object" && data !== null ? (data as { lastSeq?: unknown }).lastSeq : undefined;
+    if (typeof head !== "number" || !Number.isSafeInteger(head) || head < 0) {
+      if (this.sync?.userId !== userId) this.sync = undefined;
+      return;
+    }
+    if (this.sync?.userId !== userId || head < this.sync.seq) this.sync = { userId, seq: head };
+  }
+
+  /** A message that came on the socket of the user held: the catch-up starts after it. */
+  private saw(message: ImMessageDto): void {
+    const seq = message.seq;
+    const userId = this.held?.userId;
+    if (seq === undefined || userId === undefined) return;
+    if (this.sync === undefined || this.sync.userId !== userId) {
+      this.sync = { userId, seq };
+    } else if (seq > this.sync.seq) {
+      this.sync.seq = seq;
+    }
+  }
+
+  /** The answer to a send that had already timed out: handed over as a message of its sender. */
+  private onLateSend(a: Answer): void {
+    if (a.code !== ImCode.ok) return;
+    let message: ImMessageDto;
+    try {
+      message = ImMessageDto.fromMap(a.data);
+    } catch {
+      return;
+    }
+    this.saw(message);
+    for (const l of [...this.messageListeners]) this.guard(() => l.onRecvNewMessage(message));
+  }
+
+  /** The page may have slept: catch up on a socket that waits out its back-off, or check the open one. */
+  private onWake(): void {
+    if (!this.wanted) return;
+    if (this.socket === undefined) {
+      if (this.reconnectTimer === undefined) return;
+      clearTimeout(this.reconnectTimer);
+      this.backoffMs = this.firstBackoffMs;
+      this.connect();
+      return;
+    }
+    if (this.socketOpen) void this.probe(this.socket);
+  }
+
+  /** An open socket that answers nothing in time is dead (a sleeping tab's connection often is). */
+  private async probe(socket: ImSocket): Promise<void> {
+    if (this.probing) return;
+    this.probing = true;
+    const a = await this.request("ping", {}, { needLogin: false });
+    this.probing = false;
+    if (this.socket !== socket) return;
+    if (a.code === ImCode.timeout) {
+      this.abandon(socket);
+    } else if (a.code === ImCode.ok && !this.loggedIn && this.held !== undefined) {
+      // Alive, but an earlier login again went unanswered.
+      void this.relogin(this.held);
+    }
+  }
+
+  /** Gives up a socket that has stopped answering and connects again now. */
+  private abandon(socket: ImSocket): void {
+    Logger.debug("im socket silent; connecting again");
+    this.dropSocket();
+    try {
+      socket.close(4000, "no answer");
+    } catch {
+      // already closing
+    }
+    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.connect();
   }
 
   private waitOpen(): Promise<boolean> {
@@ -372,7 +570,16 @@ export class WebSocketImClient implements ImClient {
   private request(
     op: string,
     args: Record<string, unknown>,
-    opts: { needLogin?: boolean; waitOpen?: boolean } = {},
+    opts: {
+      needLogin?: boolean;
+      waitOpen?: boolean;
+      /** Runs as the answer is read, before any later frame. */
+      onAnswer?: (a: Answer) => void;
+      /** Takes an answer that comes after the time-out. */
+      onLate?: (a: Answer) => void;
+      /** A dropped socket doesn't end it: it goes out again after the next login. */
+      sendAgain?: boolean;
+    } = {},
   ): Promise<Answer> {
     const needLogin = opts.needLogin ?? true;
     return new Promise<Answer>((resolve) => {
@@ -383,18 +590,21 @@ export class WebSocketImClient implements ImClient {
         done = true;
         clearTimeout(timer);
         this.pending.delete(seq);
+        this.waitingAgain.delete(seq);
+        opts.onAnswer?.(a);
         resolve(a);
       };
       // One time-out covers waiting for the socket and waiting for the answer.
-      const timer = setTimeout(
-        () => finish({ code: ImCode.timeout, desc: imClientDesc.timeout }),
-        this.requestTimeoutMs,
-      );
+      const timer = setTimeout(() => {
+        const sent = this.pending.has(seq);
+        finish({ code: ImCode.timeout, desc: imClientDesc.timeout });
+        if (sent && opts.onLate !== undefined) this.keepLate(seq, opts.onLate);
+      }, this.requestTimeoutMs);
       const send = () => {
         if (done) return;
         const blocked = this.blocked(needLogin);
         if (blocked) return finish(blocked);
-        this.pending.set(seq, { resolve: finish, timer });
+        this.pending.set(seq, { resolve: finish, timer, again: opts.sendAgain ? send : undefined });
         try {
           this.socket!.send(JSON.stringify({ seq, op, args }));
         } catch {
@@ -420,10 +630,18 @@ export class WebSocketImClient implements ImClient {
     if (typeof frame !== "object" || frame === null || Array.isArray(frame)) return;
     const f = frame as Record<string, unknown>;
     if (typeof f.seq === "number") {
-      const p = this.pending.get(f.seq);
-      if (p === undefined) return; // answered too late: its caller already had its time-out
       const code = typeof f.code === "number" ? f.code : ImCode.serverError;
-      p.resolve({ code, desc: typeof f.desc === "string" ? f.desc : "", data: f.data ?? undefined });
+      const answer = { code, desc: typeof f.desc === "string" ? f.desc : "", data: f.data ?? undefined };
+      const p = this.pending.get(f.seq);
+      if (p !== undefined) {
+        p.resolve(answer);
+        return;
+      }
+      // Answered too late: its caller already had its time-out.
+      const onLate = this.lateHandlers.get(f.seq);
+      if (onLate === undefined) return;
+      this.lateHandlers.delete(f.seq);
+      onLate(answer);
       return;
     }
     if (typeof f.event === "string") this.onEvent(f.event, f.data);
@@ -434,6 +652,7 @@ export class WebSocketImClient implements ImClient {
       switch (event) {
         case "newMessage": {
           const message = ImMessageDto.fromMap(data);
+          this.saw(message);
           for (const l of [...this.messageListeners]) this.guard(() => l.onRecvNewMessage(message));
           break;
         }
@@ -485,9 +704,17 @@ export class WebSocketImClient implements ImClient {
   }
 
   private keep(message: Created): ImCreatedMessageDto {
-    const id = `local_${Date.now().toString(36)}_${++this.createdCounter}`;
+    const id = newClientMsgId();
     this.created.set(id, message);
     return new ImCreatedMessageDto(id);
+  }
+
+  private keepLate(seq: number, onLate: (a: Answer) => void): void {
+    if (this.lateHandlers.size >= MAX_LATE) {
+      const oldest = this.lateHandlers.keys().next().value;
+      if (oldest !== undefined) this.lateHandlers.delete(oldest);
+    }
+    this.lateHandlers.set(seq, onLate);
   }
 
   private plain(a: Answer): ImResult {

@@ -4,7 +4,7 @@ import { FriendMarkEvent } from "../../../manager/event_manager";
 import { FakeImClient } from "../../../platform/im/fake_im_client";
 import type { ImResult } from "../../../platform/im/im_client";
 import { ImCode } from "../../../platform/im/im_code";
-import type { ImMessageDto } from "../../../platform/im/im_records";
+import { ImMessageDto } from "../../../platform/im/im_records";
 import type { TimMessageCallback } from "../../../tim/tim_manager";
 import { MessageCtrl, isShowTime, notFriendsText, sendGuardMs, type MessageDeps } from "./ctrl";
 
@@ -228,5 +228,129 @@ describe("MessageCtrl", () => {
     await failing.ctrl.sendImageMsg();
     expect(failing.ctrl.page.list[0]).toMatchObject({ status: 3, path: "tmp/1.jpeg" });
     expect(failing.im.callsOf("sendMessage")).toEqual([]);
+  });
+});
+
+/** The own message the service stored for the send of created message `clientMsgId`. */
+const stored = (msgId: string, clientMsgId: string, minutes: number, text = msgId) =>
+  FakeImClient.textMessage({
+    msgId,
+    sender: "1",
+    peerImId: peer,
+    isSelf: true,
+    text,
+    clientMsgId,
+    timestamp: t0 + minutes * 60,
+  });
+
+/** What the list shows, newest first: id (or "-" before the service named it), status, text. */
+const rows = (ctrl: MessageCtrl) => ctrl.page.list.map((v) => `${v.msgId ?? "-"} ${v.status} ${v.text}`);
+
+describe("MessageCtrl reconciles its sends by their client id", () => {
+  it("a send whose answer was lost becomes the stored message when the history brings it: one bubble, sent", async () => {
+    const { ctrl, im, toasts } = chatWith();
+    // The chat opens, and the text goes out before the first page is in.
+    let page!: (r: ImResult<ImMessageDto[]>) => void;
+    im.answer("getC2CHistoryMessageList", () => new Promise((r) => (page = r)));
+    ctrl.init(peer);
+    const loading = ctrl.loadMessageList();
+    im.answer("sendMessage", { code: ImCode.disconnected, desc: "网络连接已断开" });
+    ctrl.textController.text = "信号不好";
+    await ctrl.sendTextMsg();
+    const bubble = ctrl.page.list[0]!;
+    expect(bubble).toMatchObject({ status: 3, clientMsgId: "fake_1" });
+    expect(toasts).toEqual(["发送失败, 网络连接已断开"]);
+
+    page({ code: 0, desc: "", data: [stored("s1", "fake_1", 60, "信号不好"), fromPeer("m0", 0)] });
+    await loading;
+    expect(rows(ctrl)).toEqual(["s1 2 信号不好", "m0 2 m0"]);
+    // The same bubble, redrawn in place with its label.
+    expect(ctrl.page.list[0]).toMatchObject({ key: bubble.key, showTime: bubble.showTime });
+  });
+
+  it.each([
+    ["text", undefined],
+    ["image", "https://x/y.webp"],
+  ])(
+    "a failed %s send becomes the stored message when it comes back with the catch-up",
+    async (kind, url) => {
+      const { ctrl, im } = chatWith();
+      ctrl.init(peer);
+      im.answer("sendMessage", { code: ImCode.disconnected, desc: "网络连接已断开" });
+      ctrl.textController.text = "在吗";
+      await (kind === "text" ? ctrl.sendTextMsg() : ctrl.sendImageMsg());
+      expect(ctrl.page.list.map((v) => v.status)).toEqual([3]);
+
+      const back =
+        url === undefined
+          ? stored("s1", "fake_1", 60)
+          : new ImMessageDto(
+              "s1",
+              "1",
+              peer,
+              3,
+              t0 + 3600,
+              2,
+              true,
+              "",
+              undefined,
+              undefined,
+              FakeImClient.imageMessage(peer, url).imageElem,
+              7,
+              "fake_1",
+            );
+      ctrl.onNewMessage(back);
+      expect(ctrl.page.list).toHaveLength(1);
+      expect(ctrl.page.list[0]).toMatchObject({ msgId: "s1", status: 2 });
+      expect(ctrl.page.list[0]!.largeUrl).toBe(url);
+    },
+  );
+
+  it("keeps a bubble the catch-up confirmed, whatever the send's own answer says later", async () => {
+    const { ctrl, im, toasts } = chatWith();
+    ctrl.init(peer);
+    const answers: Array<(r: ImResult<ImMessageDto>) => void> = [];
+    im.answer("sendMessage", () => new Promise((r) => answers.push(r)));
+    ctrl.textController.text = "一";
+    const first = ctrl.sendTextMsg();
+    ctrl.textController.text = "二";
+    const second = ctrl.sendTextMsg();
+    await expect.poll(() => answers.length).toBe(2);
+    ctrl.onNewMessage(stored("s1", "fake_1", 60, "一"));
+    ctrl.onNewMessage(stored("s2", "fake_2", 60, "二"));
+    answers[0]!({ code: ImCode.disconnected, desc: "网络连接已断开" });
+    answers[1]!({ code: 0, desc: "", data: stored("s2", "fake_2", 60, "二") });
+    await Promise.all([first, second]);
+    expect(rows(ctrl)).toEqual(["s2 2 二", "s1 2 一"]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("takes the catch-up after a reconnect once: messages already shown are not shown again", async () => {
+    const { ctrl, im } = chatWith();
+    im.answer("getC2CHistoryMessageList", {
+      code: 0,
+      desc: "",
+      data: [fromPeer("m2", 2), fromPeer("m1", 1)],
+    });
+    ctrl.init(peer);
+    await ctrl.loadMessageList();
+    ctrl.textController.text = "你好";
+    await ctrl.sendTextMsg(); // answered: sent_fake_1
+    // The catch-up overlaps what the chat holds: m2 and the own message it already had.
+    for (const m of [
+      fromPeer("m2", 2),
+      FakeImClient.textMessage({
+        msgId: "sent_fake_1",
+        sender: "1",
+        peerImId: peer,
+        isSelf: true,
+        clientMsgId: "fake_1",
+      }),
+      fromPeer("m3", 3),
+      fromPeer("m4", 4),
+      fromPeer("m3", 3),
+    ])
+      ctrl.onNewMessage(m);
+    expect(rows(ctrl)).toEqual(["m4 2 m4", "m3 2 m3", "sent_fake_1 2 你好", "m2 2 m2", "m1 2 m1"]);
   });
 });

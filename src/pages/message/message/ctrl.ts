@@ -88,7 +88,11 @@ const failed = (code: number, desc: string): ImResult<ImMessageDto> => ({ code, 
  * messages live while the chat is the handled session, and sending texts and single images.
  *
  * Every message on screen is known by the service's id once it has one, so a message met
- * again (live and in a history page, or as the answer to a send) is shown once.
+ * again (live and in a history page, or as the answer to a send) is shown once. A message
+ * this device sends is also known by its client id before the service has answered: when
+ * the answer was lost (the socket dropped, the time-out ran), the bubble that looked failed
+ * becomes the stored message as soon as the message comes back, in the catch-up after a
+ * reconnect or in a history page.
  */
 export class MessageCtrl extends BaseCtrl {
   readonly textController = new VLTextController();
@@ -195,9 +199,9 @@ export class MessageCtrl extends BaseCtrl {
     const held = this.heldIds();
     const list: MessageVo[] = [];
     messages.forEach((m, i) => {
+      if (held.has(m.msgId) || this.adopt(m)) return;
       const older = messages[i + 1];
-      const vo = messageVoOf(m, isShowTime(older && seconds(older), seconds(m)));
-      if (!held.has(m.msgId)) list.push(vo);
+      list.push(messageVoOf(m, isShowTime(older && seconds(older), seconds(m))));
     });
     return { list, hasNextPage: messages.length >= historyPageSize };
   }
@@ -208,6 +212,20 @@ export class MessageCtrl extends BaseCtrl {
     return ids;
   }
 
+  /**
+   * Makes the bubble of an own message still without a service id (sending, or failed for
+   * want of an answer) the stored message, in its place and with its label. Answers whether
+   * there was such a bubble.
+   */
+  private adopt(message: ImMessageDto): boolean {
+    const id = message.clientMsgId;
+    if (message.isSelf !== true || id === undefined) return false;
+    const mine = this.page.list.find((e) => e.clientMsgId === id && e.msgId === undefined);
+    if (mine === undefined) return false;
+    this.replace(mine, messageVoOf(message, mine.showTime, mine.key));
+    return true;
+  }
+
   private newestTime(): number | undefined {
     return this.page.list[0]?.time;
   }
@@ -215,7 +233,7 @@ export class MessageCtrl extends BaseCtrl {
   private receive(message: ImMessageDto): void {
     Logger.debug("onNewMessage userId = {}, messageId = {}", [this.userId, message.msgId]);
     if (message.peerImId !== this.imId) return;
-    if (this.heldIds().has(message.msgId)) return;
+    if (this.heldIds().has(message.msgId) || this.adopt(message)) return;
     const vo = messageVoOf(message, isShowTime(this.newestTime(), seconds(message)));
     this.history.setPage(this.page.prepend([vo]));
   }
@@ -236,7 +254,7 @@ export class MessageCtrl extends BaseCtrl {
     return new ImOfflinePushInfo(this.markToSelf ?? self.name, desc, ext.toJson());
   }
 
-  private pending(fields: Pick<MessageVo, "elemType" | "text" | "path">): MessageVo {
+  private pending(fields: Pick<MessageVo, "elemType" | "text" | "path" | "clientMsgId">): MessageVo {
     const self = this.deps.self();
     const now = this.deps.now();
     return {
@@ -262,7 +280,7 @@ export class MessageCtrl extends BaseCtrl {
       return;
     }
     const send = im.sendMessage(created.data.id, this.imId, this.pushInfo(text));
-    const vo = this.pending({ elemType: 1, text });
+    const vo = this.pending({ elemType: 1, text, clientMsgId: created.data.id });
     this.textController.clear();
     this.history.setPage(this.page.prepend([vo]));
     await this.sendCallback(send, vo, sendGuardMs);
@@ -287,7 +305,9 @@ export class MessageCtrl extends BaseCtrl {
       return;
     }
     const send = im.sendMessage(created.data.id, this.imId, this.pushInfo("[图片]"));
-    await this.sendCallback(send, vo, imageSendGuardMs);
+    const named = { ...vo, clientMsgId: created.data.id };
+    this.replace(vo, named);
+    await this.sendCallback(send, named, imageSendGuardMs);
   }
 
   /** The end of a send: the bubble becomes the sent message, or stays as failed. */
@@ -307,13 +327,16 @@ export class MessageCtrl extends BaseCtrl {
       clearTimeout(timer);
     }
     if (r.code !== ImCode.ok || r.data === undefined) {
+      // The message came back meanwhile (the catch-up outran this answer): it was stored.
+      if (this.page.list.find((e) => e.key === vo.key)?.msgId !== undefined) return;
       this.deps.toast.show(r.code === ImCode.notFriends ? notFriendsText : `发送失败, ${r.desc}`);
       this.replace(vo, { ...vo, status: MessageStatusOf.failed });
       return;
     }
     const sent = r.data;
-    if (this.heldIds().has(sent.msgId)) {
-      // Already shown (a history page brought it first): the pending bubble goes.
+    const holder = this.page.list.find((e) => e.msgId === sent.msgId);
+    if (holder !== undefined && holder.key !== vo.key) {
+      // Already shown by another bubble (a history page or the peer's event brought it first).
       this.history.setPage(this.page.remove((e) => e.key === vo.key));
       return;
     }

@@ -16,6 +16,12 @@ export interface MessageVo {
   readonly key: string;
   /** The service's id; absent while the message is only on this device. */
   readonly msgId?: string;
+  /**
+   * The id this device gave a message it sends (the created message's id). The service gives
+   * it back to the sender, so a bubble whose send seemed to fail is known when the stored
+   * message comes back.
+   */
+  readonly clientMsgId?: string;
   readonly status: MessageStatus;
   /** 1 text, 3 image, anything else is not shown. */
   readonly elemType: number;
@@ -43,6 +49,7 @@ export function messageVoOf(m: ImMessageDto, showTime: boolean, key: string = ne
   const base = {
     key,
     msgId: m.msgId,
+    clientMsgId: m.clientMsgId,
     status: statusOf(m.status),
     elemType: m.elemType,
     userId: CommonUtil.imIdtoUserId(m.peerImId),
