@@ -5,8 +5,10 @@
 // Figures only: it never passes or fails on a time.
 //
 //   node --import tsx bench/chat_open.mjs [messages] [--runs=N] [--cpu=N]
+
 // The functions handed to page.evaluate and waitForFunction run in the page.
 /* global window, document, requestAnimationFrame, MutationObserver, history */
+import { availableParallelism, loadavg } from "node:os";
 import {
   befriend,
   chatLayer,
@@ -113,6 +115,10 @@ async function main() {
     );
     console.log(
       `  bubbles in the document       ${runs[runs.length - 1].items} (${runs[runs.length - 1].rows} list rows) of ${MESSAGES} stored`,
+    );
+    const [one, five] = loadavg();
+    console.log(
+      `  machine load average          ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${availableParallelism()} CPUs: the figures grow with it`,
     );
     await B.context.close();
   } finally {

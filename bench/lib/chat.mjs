@@ -1,6 +1,7 @@
 // Shared by the chat benchmarks: the built app served by the local server in test mode, two
 // accounts who follow each other, signed in in two phone-sized browser contexts, and the
 // steps that open a chat and write history straight into the IM store.
+
 // The functions handed to page.evaluate and waitForFunction run in the page.
 /* global window, document */
 import { chromium } from "playwright-core";
@@ -76,8 +77,8 @@ export function seedHistory(world, a, b, count, gapMs = 60_000) {
   })();
 }
 
-/** A phone-sized context signed in as `user`, at home with its IM link up. */
-export async function signedIn(world, user) {
+/** A phone-sized context signed in as `user`, at home with its IM link up; `init` runs before the app. */
+export async function signedIn(world, user, init) {
   const context = await world.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -86,6 +87,7 @@ export async function signedIn(world, user) {
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error(`page error (${user.name}): ${e.message}`));
   await page.goto(world.url);
