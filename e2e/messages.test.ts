@@ -19,6 +19,7 @@ import {
 import { signInDev } from "./helpers/sign_in";
 import { apiPost } from "./helpers/api";
 import { accountOf, befriend, sendImText } from "./helpers/social";
+import { namedUser, signedIn, storeText } from "./helpers/chat";
 import { e2eSuite, shot } from "./harness";
 
 const world = e2eSuite();
@@ -122,6 +123,54 @@ describe("the conversation list", () => {
     expect(await rows(page).count()).toBe(1);
     expect(await badgeOf(page, 2)).toBe("1");
 
+    expect(errorsOf(page)).toEqual([]);
+  });
+});
+
+describe("a long conversation list", () => {
+  it("draws only the rows near the screen, and scrolling to the end shows every conversation once, newest first", async () => {
+    const me = await namedUser(world.server, freshPhone(), "小贝");
+    const peers = 45;
+    for (let i = 1; i <= peers; i++) {
+      const peer = await namedUser(world.server, freshPhone(), `聊天${i}`);
+      storeText(world.server, peer, me, `第${i}位的消息`, Date.now() - (peers - i) * 60000);
+    }
+    const { page } = await signedIn(world.browser, world.server, me, contexts);
+    await navCell(page, 2).click();
+    const content = page.getByTestId("message-list");
+    await rows(page).first().waitFor();
+    const seen = new Map<number, string>();
+    let mostDrawn = 0;
+    for (;;) {
+      const drawn = await content.evaluate((el, step) => {
+        const scroller = el.parentElement!;
+        scroller.scrollTop += step ? scroller.clientHeight : 0;
+        return new Promise<{ rows: [number, string][]; atEnd: boolean; over: boolean }>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve({
+                rows: [...el.querySelectorAll<HTMLElement>(".virtual-feed-row")].flatMap((r) => {
+                  const name = r.querySelector(".conversation__name")?.textContent;
+                  return name ? [[Number(r.dataset.index), name] as [number, string]] : [];
+                }),
+                atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+                over: el.querySelector('[data-testid="message-list-footer"][data-footer="over"]') !== null,
+              }),
+            ),
+          ),
+        );
+      }, seen.size > 0);
+      mostDrawn = Math.max(mostDrawn, drawn.rows.length);
+      for (const [index, name] of drawn.rows) {
+        expect(seen.get(index) ?? name).toBe(name);
+        seen.set(index, name);
+      }
+      if (drawn.over && drawn.atEnd) break;
+    }
+    const names = [...seen.entries()].sort((x, y) => x[0] - y[0]).map(([, name]) => name);
+    expect(names).toEqual(Array.from({ length: peers }, (_, i) => `聊天${peers - i}`));
+    // A screen holds about ten rows; the rest are drawn only when scrolled to.
+    expect(mostDrawn).toBeLessThan(25);
     expect(errorsOf(page)).toEqual([]);
   });
 });

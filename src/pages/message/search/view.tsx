@@ -23,19 +23,21 @@ export function SearchView() {
   return (
     <div className="search-page" data-testid="search-page">
       <VLAppBar title="搜索" back />
-      <div className="search-list">
-        <div className="search-box">
-          <VLTextField
-            hint="请输入维洛号"
-            maxLength={16}
-            controller={ctrl.textController}
-            focusNode={ctrl.focusNode}
-            className="search-input"
-          />
-        </div>
-        <VLListTileExplain lines={["维洛号可以在 “自己” -> “设置” 中找到"]} />
-        <div className="search-button" data-testid="search-submit">
-          <VLButtonSync decoration={searchFace} onTap={submit} />
+      <div className="search-list" data-testid="search-list">
+        <div className="search-content">
+          <div className="search-box">
+            <VLTextField
+              hint="请输入维洛号"
+              maxLength={16}
+              controller={ctrl.textController}
+              focusNode={ctrl.focusNode}
+              className="search-input"
+            />
+          </div>
+          <VLListTileExplain lines={["维洛号可以在 “自己” -> “设置” 中找到"]} />
+          <div className="search-button" data-testid="search-submit">
+            <VLButtonSync decoration={searchFace} onTap={submit} />
+          </div>
         </div>
       </div>
     </div>
