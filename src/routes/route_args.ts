@@ -22,6 +22,7 @@ import type { PostReplyViewDeleteParam, PostReplyViewRouteParam } from "./params
 import type { TopicViewRouteParam } from "./params/topic_view_route_param";
 import type { MessageViewRouteParam } from "./params/message_view_route_param";
 import type { MarkViewRouteParam } from "./params/mark_view_route_param";
+import type { ProfileRouteParam } from "./params/profile_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -77,11 +78,7 @@ export interface RouteArgs {
   new_fan_notification: undefined;
   search: undefined;
   setting: undefined;
-  /**
-   * A `ProfileRouteParam`; typed with its screen (the route tests still push it bare, as a
-   * route with no screen of its own yet).
-   */
-  profile: unknown;
+  profile: ProfileRouteParam;
   /** argument type arrives with its screen */
   menu: unknown;
   mark: MarkViewRouteParam;
@@ -139,8 +136,7 @@ export interface RouteResults {
   /** result type arrives with its screen */
   search: unknown;
   setting: undefined;
-  /** result type arrives with its screen */
-  profile: unknown;
+  profile: undefined;
   /** result type arrives with its screen */
   menu: unknown;
   mark: undefined;

@@ -1,0 +1,1 @@
+export class MenuViewRouteParam { constructor(readonly userId: number) {} }
