@@ -66,7 +66,11 @@ describe("search by user ID", () => {
     await submit.click();
     const found = await (await asked).json();
     expect(found.data.id).toBe(b.userId);
-    // The profile page comes from another screen; A follows back from the fans list instead.
+    // The search opens B's profile over itself; A goes back and follows back from the fans list.
+    await waitTop(page, "profile");
+    await routeLayer(page, "profile").locator(".user-header-name").waitFor();
+    await routeLayer(page, "profile").getByRole("button", { name: "返回" }).click();
+    await waitTop(page, "search");
     await routeLayer(page, "search").getByRole("button", { name: "返回" }).click();
     await waitTop(page, "home");
     await page.locator(".vl-tab-item", { hasText: "粉丝" }).click();

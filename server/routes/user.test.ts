@@ -119,6 +119,28 @@ describe("photos visibility", () => {
     const found = await call(stranger, "/api/user/search/by/uid", { uid: owner.uid });
     expect(found.data.photos).toBeUndefined();
   });
+
+  it("goes by the relation the viewer is told: a fan of the viewer or a friend sees them, a star or nobody does", async () => {
+    const owner = await testUser(s);
+    const urls = await uploadImages(s, owner, "photo", 3);
+    await call(owner, "/api/user/update/photos", { imageIds: [0], imageUrls: urls });
+    const viewers = {
+      fan: await testUser(s),
+      friend: await testUser(s),
+      star: await testUser(s),
+      none: await testUser(s),
+    };
+    follow(s, owner, viewers.fan);
+    follow(s, owner, viewers.friend);
+    follow(s, viewers.friend, owner);
+    follow(s, viewers.star, owner);
+    const seen: Record<string, [unknown, number]> = {};
+    for (const [label, viewer] of Object.entries(viewers)) {
+      const record = (await call(viewer, "/api/user/other", { targetId: owner.id })).data;
+      seen[label] = [record.friendType ?? "none", (record.photos ?? []).length];
+    }
+    expect(seen).toEqual({ fan: ["fan", 1], friend: ["friend", 1], star: ["star", 0], none: ["none", 0] });
+  });
 });
 
 describe("head and photos", () => {

@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "./params/profile_route_param";
 import { StrictMode } from "react";
 import { act, render } from "@testing-library/react";
 import { Logger } from "../utils/logger";
@@ -42,7 +43,7 @@ describe("browser back", () => {
   it("pops the top route and puts the sentinel back", async () => {
     app = mountApp();
     expect(isSentinel()).toBe(true);
-    act(() => void app.nav.push("profile"));
+    act(() => void app.nav.push("profile", new ProfileRouteParam(1)));
     const depth = history.length;
     await pressBack();
     expect(app.names()).toEqual(["start"]);
@@ -53,7 +54,7 @@ describe("browser back", () => {
 
   it("lets a forced dialog refuse, and stays armed", async () => {
     app = mountApp();
-    act(() => void app.nav.push("profile"));
+    act(() => void app.nav.push("profile", new ProfileRouteParam(1)));
     const shown = inAct(() =>
       DialogUitl.show("更新", { content: "必须更新", showClose: false, blankBack: false }),
     );
@@ -72,7 +73,7 @@ describe("browser back", () => {
     expect(app.names()).toEqual(["start"]);
     expect(app.back.isArmed).toBe(false);
     expect(isSentinel()).toBe(false);
-    act(() => void app.nav.push("profile"));
+    act(() => void app.nav.push("profile", new ProfileRouteParam(1)));
     expect(app.back.isArmed).toBe(true);
     expect(isSentinel()).toBe(true);
   });

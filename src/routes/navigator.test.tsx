@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "./params/profile_route_param";
 import { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import { StrictMode, useState } from "react";
 import { act, render, screen } from "@testing-library/react";
@@ -25,9 +26,9 @@ const settle = () => act(() => vi.advanceTimersByTime(1000));
 describe("push and pop", () => {
   it("delivers the pop result to the push that opened the route", async () => {
     const { nav, names } = mountNav();
-    const pushed = inAct(() => nav.push("profile", { id: 7 }));
+    const pushed = inAct(() => nav.push("profile", new ProfileRouteParam(7)));
     expect(names()).toEqual(["start", "profile"]);
-    expect(nav.top?.args).toEqual({ id: 7 });
+    expect(nav.top?.args).toEqual(new ProfileRouteParam(7));
     act(() => void nav.pop("saved"));
     await expect(pushed).resolves.toBe("saved");
     expect(names()).toEqual(["start"]);
@@ -42,8 +43,8 @@ describe("push and pop", () => {
 
   it("creates one controller per push, even under StrictMode", () => {
     const { nav } = mountNav();
-    act(() => void nav.push("profile", undefined));
-    act(() => void nav.push("profile", undefined));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     expect(FixtureCtrl.created).toEqual(["start", "profile", "profile"]);
     expect(nav.stack[1]!.controller).not.toBe(nav.stack[2]!.controller);
   });
@@ -64,7 +65,7 @@ describe("push and pop", () => {
 
   it("keeps a leaving page drawn until its slide ends, but not in the stack", () => {
     const { nav, layer } = mountNav();
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     settle();
     act(() => void nav.pop());
     expect(nav.stack.map((e) => e.name)).toEqual(["start"]);
@@ -78,7 +79,7 @@ describe("push and pop", () => {
 describe("pushReplacementAll", () => {
   it("leaves the new route alone on the stack and never settles the removed pushes", async () => {
     const { nav, names, layer } = mountNav();
-    const p1 = inAct(() => nav.push("profile"));
+    const p1 = inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     const p2 = inAct(() => nav.push("message", { imId: "2" }));
     act(() => void nav.pushReplacementAll("login"));
     expect(names()).toEqual(["login"]);
@@ -95,7 +96,7 @@ describe("popUntil", () => {
     const { nav, names, layer } = mountNav("home");
     const order: string[] = [];
     const heard = (name: string) => (result: unknown) => order.push(`${name}:${String(result)}`);
-    inAct(() => nav.push("profile")).then(heard("profile"));
+    inAct(() => nav.push("profile", new ProfileRouteParam(1))).then(heard("profile"));
     inAct(() => nav.push("message", { imId: "2" })).then(heard("message"));
     inAct(() => nav.pushOverlay({ name: "dialog", kind: "dialog", view: () => "hi" })).then(heard("dialog"));
     act(() => nav.popUntil("home"));
@@ -108,13 +109,13 @@ describe("popUntil", () => {
 
   it("settles a push waiting under two pages when it returns to home; replace-all settles nothing", async () => {
     const { nav, names } = mountNav("home");
-    const waiting = inAct(() => nav.push("profile"));
+    const waiting = inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     inAct(() => nav.push("message", { imId: "2" }));
     inAct(() => nav.push("setting"));
     act(() => nav.popUntil("home"));
     await expect(waiting).resolves.toBeUndefined();
 
-    const underReplace = inAct(() => nav.push("profile"));
+    const underReplace = inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     inAct(() => nav.push("message", { imId: "2" }));
     act(() => void nav.pushReplacementAll("login"));
     expect(names()).toEqual(["login"]);
@@ -124,7 +125,7 @@ describe("popUntil", () => {
 
   it("stops at the first route when home is not in the stack", () => {
     const { nav, names } = mountNav("start");
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     act(() => void nav.push("message", { imId: "2" }));
     act(() => nav.popUntil("home"));
     expect(names()).toEqual(["start"]);
@@ -151,7 +152,7 @@ describe("covered pages", () => {
     const { nav, layer } = mountNav("start", pages);
     const scroller = screen.getByTestId("scroller");
     scroller.scrollTop = 120;
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     settle();
     const below = layer("start")!;
     expect(below.dataset.covered).toBe("true");
@@ -176,7 +177,7 @@ describe("covered pages", () => {
 
   it("shift left under a sliding page and come back when it leaves", () => {
     const { nav, layer } = mountNav("start", pages);
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     settle();
     expect(layer("profile")!.style.transform).toBe("translateX(0%)");
     expect(layer("start")!.style.transform).toBe(`translateX(${-33.333}%)`);
@@ -276,7 +277,7 @@ describe("useRouteFocus", () => {
     act(() => screen.getByRole("button").click());
     act(() => screen.getByRole("button").click());
     expect(calls).toEqual(["focus"]);
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     act(() => void nav.pop());
     expect(calls).toEqual(["focus", "focus"]);
     act(() => void nav.pushOverlay({ name: "dialog", kind: "dialog", view: () => "d" }));
@@ -328,7 +329,7 @@ describe("the screens that usually follow the start screen", () => {
     act(() => void delegate.navigator.pushReplacementAll("init"));
     await act(async () => vi.advanceTimersByTime(1000));
     expect(loads).toEqual(["login", "home", "shell"]);
-    act(() => void delegate.navigator.push("profile"));
+    act(() => void delegate.navigator.push("profile", new ProfileRouteParam(1)));
     act(() => void delegate.navigator.pushReplacementAll("login"));
     await act(async () => vi.advanceTimersByTime(1000));
     expect(loads).toEqual(["login", "home", "shell"]);

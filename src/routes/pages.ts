@@ -97,6 +97,7 @@ export class Pages {
     home: lazyPage(() => import("../pages/home/view"), (m) => ({ view: m.HomeView })),
     index_match: lazyPage(() => import("../pages/index/match/view"), (m) => ({ view: m.IndexMatchView, ctrl: new m.IndexMatchCtrl() })),
     comparison: lazyPage(() => import("../pages/user/comparison/view"), (m) => ({ view: m.ComparisonView, ctrl: new m.ComparisonCtrl() })),
+    profile: lazyPage(() => import("../pages/user/profile/view"), (m) => ({ view: m.ProfileView, ctrl: new m.ProfileCtrl() })),
     index_range: lazyPage(() => import("../pages/index/range/view"), (m) => ({ view: m.IndexRangeView, ctrl: new m.IndexRangeCtrl() })),
     index_select: lazyPage(() => import("../pages/index/select/view"), (m) => ({ view: m.IndexSelectView, ctrl: new m.IndexSelectCtrl() })),
     index_option: lazyPage(() => import("../pages/index/option/view"), (m) => ({ view: m.IndexOptionView, ctrl: new m.IndexOptionCtrl() })),

@@ -25,6 +25,7 @@ import type { MarkViewRouteParam } from "./params/mark_view_route_param";
 import type { InfoCollectItemListViewParam } from "./params/info_collect_item_list_view_param";
 import type { InfoCollectItemViewParam } from "./params/info_collect_item_view_param";
 import type { MenuViewRouteParam } from "./params/menu_view_route_param";
+import type { ProfileRouteParam } from "./params/profile_route_param";
 
 /** The option picker's argument: a map of texts. */
 export interface IndexOptionArgs {
@@ -80,11 +81,7 @@ export interface RouteArgs {
   new_fan_notification: undefined;
   search: undefined;
   setting: undefined;
-  /**
-   * A `ProfileRouteParam`; typed with its screen (the route tests still push it bare, as a
-   * route with no screen of its own yet).
-   */
-  profile: unknown;
+  profile: ProfileRouteParam;
   menu: MenuViewRouteParam;
   mark: MarkViewRouteParam;
   comparison: ComparisonViewRouteParam;
@@ -139,8 +136,7 @@ export interface RouteResults {
   /** result type arrives with its screen */
   search: unknown;
   setting: undefined;
-  /** result type arrives with its screen */
-  profile: unknown;
+  profile: undefined;
   menu: undefined;
   mark: undefined;
   comparison: undefined;

@@ -1,3 +1,5 @@
+import { MessageViewRouteParam } from "./params/message_view_route_param";
+import { ProfileRouteParam } from "./params/profile_route_param";
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { EditorView } from "../pages/common/image_editor/view";
@@ -24,7 +26,7 @@ const slideEnds = () => act(() => vi.advanceTimersByTime(RouteTimings.slideMs));
 describe("a route's leave cleanups", () => {
   it("run once the popped route has finished leaving the screen, not before", () => {
     const { nav, layer } = mountNav("home");
-    inAct(() => nav.push("profile"));
+    inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     slideEnds();
     const left: string[] = [];
     nav.onLeave(nav.top!.key, () => left.push("profile"));
@@ -39,8 +41,12 @@ describe("a route's leave cleanups", () => {
   it("run for every route popUntil and replace-all take away, even when one of them throws", () => {
     const { nav } = mountNav("home");
     const left: string[] = [];
-    for (const name of ["profile", "message"] as const) {
-      inAct(() => nav.push(name));
+    const pushes = [
+      ["profile", () => nav.push("profile", new ProfileRouteParam(1))],
+      ["message", () => nav.push("message", new MessageViewRouteParam("7"))],
+    ] as const;
+    for (const [name, push] of pushes) {
+      inAct(push);
       nav.onLeave(nav.top!.key, () => left.push(name));
     }
     nav.onLeave(nav.top!.key, () => {
@@ -60,7 +66,7 @@ describe("a route's leave cleanups", () => {
 
   it("run at once when the route is already gone, and never for a route that stays", () => {
     const { nav } = mountNav("home");
-    inAct(() => nav.push("profile"));
+    inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     const key = nav.top!.key;
     act(() => void nav.pop());
     slideEnds();
@@ -68,7 +74,7 @@ describe("a route's leave cleanups", () => {
     nav.onLeave(key, () => left.push(key));
     expect(left).toEqual([key]);
     nav.onLeave(nav.top!.key, () => left.push(-1));
-    inAct(() => nav.push("profile"));
+    inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     slideEnds();
     expect(left).toEqual([key]);
   });
@@ -141,7 +147,7 @@ describe("useRouteFocus with a cleanup", () => {
     inAct(() => nav.pushOverlay({ name: "dialog", kind: "dialog", view: () => "d" }));
     act(() => void nav.pop());
     expect(log).toEqual(["focus"]);
-    inAct(() => nav.push("profile"));
+    inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     expect(log).toEqual(["focus", "cleanup"]);
     act(() => void nav.pop());
     expect(log).toEqual(["focus", "cleanup", "focus"]);

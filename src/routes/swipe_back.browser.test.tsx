@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "./params/profile_route_param";
 import { act } from "react";
 import "../styles/base.css";
 import { mount, unmount } from "../test/mount";
@@ -48,7 +49,7 @@ async function mountApp() {
 type App = Awaited<ReturnType<typeof mountApp>>;
 
 async function pushProfile(app: App) {
-  await act(async () => void app.nav.push("profile"));
+  await act(async () => void app.nav.push("profile", new ProfileRouteParam(1)));
   await eventually(() => expect(app.layer("profile")?.dataset.phase).toBe("shown"));
   await eventually(() => expect(app.offsetX("profile")).toBe(0));
 }

@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "./params/profile_route_param";
 import { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import { act } from "@testing-library/react";
 import { fixturePages, inAct, mountNav } from "./nav_fixture";
@@ -35,7 +36,7 @@ describe("when a back swipe may start", () => {
 
   it("only once the page has finished sliding in", () => {
     const { nav } = mountNav();
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     const key = nav.top!.key;
     expect(nav.canSwipeBack(key)).toBe(false);
     settle();
@@ -44,7 +45,7 @@ describe("when a back swipe may start", () => {
 
   it("not while the page above is still leaving, nor under a dialog", () => {
     const { nav } = mountNav();
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     settle();
     const key = nav.top!.key;
     act(() => void nav.push("message", { imId: "2" }));
@@ -64,7 +65,7 @@ describe("when a back swipe may start", () => {
     expect(nav.canSwipeBack(nav.top!.key)).toBe(false);
     act(() => void nav.pop());
     settle();
-    act(() => void nav.push("profile"));
+    act(() => void nav.push("profile", new ProfileRouteParam(1)));
     settle();
     const key = nav.top!.key;
     expect(nav.beginSwipe(key)).toBe(true);
@@ -75,7 +76,7 @@ describe("when a back swipe may start", () => {
 
   it("a released swipe pops, settling the push with nothing, and the gesture ends with its slide", async () => {
     const { nav, layer } = mountNav();
-    const pushed = inAct(() => nav.push("profile"));
+    const pushed = inAct(() => nav.push("profile", new ProfileRouteParam(1)));
     settle();
     const key = nav.top!.key;
     act(() => void nav.beginSwipe(key));

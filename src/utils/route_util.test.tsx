@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "../routes/params/profile_route_param";
 import { act } from "@testing-library/react";
 import { Global } from "../common/global";
 import { WelcomeViewRouteParam } from "../routes/params/welcome_view_route_param";
@@ -17,7 +18,7 @@ describe("without a navigator", () => {
       RouteUtil.pushReplacementAll("login");
       RouteUtil.goLogout();
     }).not.toThrow();
-    await expect(RouteUtil.push("profile")).rejects.toThrow(/navigator/);
+    await expect(RouteUtil.push("profile", new ProfileRouteParam(1))).rejects.toThrow(/navigator/);
     await expect(RouteUtil.pushOverlay({ name: "dialog", kind: "dialog", view: () => null })).rejects.toThrow(
       /navigator/,
     );
@@ -37,7 +38,7 @@ describe("with the app's navigator", () => {
 
   it("popUntil goes back to home", () => {
     const { names } = mountNav("home");
-    act(() => void RouteUtil.push("profile"));
+    act(() => void RouteUtil.push("profile", new ProfileRouteParam(1)));
     act(() => void RouteUtil.push("message", { imId: "2" }));
     act(() => RouteUtil.popUntil());
     expect(names()).toEqual(["home"]);
@@ -50,7 +51,7 @@ describe("with the app's navigator", () => {
     ["goHome", "home"],
   ] as const)("%s replaces the whole stack with %s", (op, name) => {
     const { names } = mountNav("home");
-    act(() => void RouteUtil.push("profile"));
+    act(() => void RouteUtil.push("profile", new ProfileRouteParam(1)));
     act(() => RouteUtil[op]());
     expect(names()).toEqual([name]);
   });
@@ -67,7 +68,7 @@ describe("with the app's navigator", () => {
 
   it("goLogout does nothing while the sign-out screen is up", async () => {
     const { nav, names } = mountNav("home");
-    const p = inAct(() => RouteUtil.push("profile"));
+    const p = inAct(() => RouteUtil.push("profile", new ProfileRouteParam(1)));
     act(() => RouteUtil.goLogout());
     const logout = nav.top;
     act(() => RouteUtil.goLogout());

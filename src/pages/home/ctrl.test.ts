@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "../../routes/params/profile_route_param";
 import { act } from "@testing-library/react";
 import { envelope, type FakeReply } from "../../http/fake_server";
 import { setUpTestWorld, type TestWorld } from "../../http/test_world";
@@ -67,7 +68,7 @@ describe("HomeCtrl", () => {
     const ctrl = makeCtrl();
     const stack = fakeStack();
     ctrl.stackKey.current = stack;
-    inAct(() => void RouteUtil.push("profile", { id: 1 }));
+    inAct(() => void RouteUtil.push("profile", new ProfileRouteParam(1)));
     inAct(() => void RouteUtil.push("message", { imId: "7" }));
     const args = { imId: "9" };
     await emit(new RouteEvent("message", args));

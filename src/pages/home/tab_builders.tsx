@@ -3,14 +3,10 @@ import type { VLTabPage } from "../../component/vl_tab_page";
 import { IndexView } from "../index/index/view";
 import { MessageView } from "../message/index/view";
 import { PostView } from "../post/index/view";
+import { UserView } from "../user/index/view";
 
 /** Makes one tab's page; a tab page passes `page` on so it hears `focus()` when selected again. */
 export type HomeTabBuilder = (page: Ref<VLTabPage>) => ReactNode;
-
-/** A blank white page standing in a tab slot whose page isn't part of the app yet. */
-function EmptyTabPage() {
-  return <div className="home-tab-empty" />;
-}
 
 /**
  * The page of each home tab, in bar order (Index, Posts, Messages, Me); each tab page is
@@ -21,7 +17,7 @@ export const homeTabBuilders: readonly HomeTabBuilder[] = [
   (page) => <IndexView ref={page} />,
   (page) => <PostView page={page} />,
   (page) => <MessageView ref={page} />,
-  () => <EmptyTabPage />,
+  (page) => <UserView ref={page} />,
 ];
 
 /** The page of tab `index`; any index past Messages is the Me tab. */

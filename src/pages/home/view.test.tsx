@@ -1,3 +1,4 @@
+import { ProfileRouteParam } from "../../routes/params/profile_route_param";
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { envelope } from "../../http/fake_server";
@@ -75,7 +76,7 @@ describe("HomeView", () => {
     act(() => cells()[1]!.click());
     act(() => cells()[2]!.click());
     expect(loads.messages).toHaveBeenCalledTimes(1);
-    inAct(() => void RouteUtil.push("profile", { id: 1 }));
+    inAct(() => void RouteUtil.push("profile", new ProfileRouteParam(1)));
     await act(async () => RouteUtil.pop());
     expect(loads.messages).toHaveBeenCalledTimes(1);
     expect(loads.replies).toHaveBeenCalledTimes(1);
