@@ -70,8 +70,3 @@ export function createUser(db: Db, u: NewUser, now: number): UserRow {
     );
   return findUserById(db, Number(info.lastInsertRowid))!;
 }
-
-/** The account of a phone, made now (status "ready") when there is none. */
-export function findOrCreateUser(db: Db, phone: string, now: number): UserRow {
-  return db.transaction(() => findUserByPhone(db, phone) ?? createUser(db, { phone }, now))();
-}
