@@ -217,6 +217,7 @@ export default defineConfig({
       "/src/component/vl_text_field.tsx",
       "/src/utils/dialog_util.ts",
       "/src/utils/launch_util.ts",
+      "/src/http/api/system/agreement_api.ts",
       "/src/pages/common/html_browser/open_html_browser.ts",
       "/src/routes/params/welcome_view_route_param.ts",
       "/src/pages/login/login.css",

@@ -1,4 +1,4 @@
-import { Mutex } from "async-mutex";
+import { Mutex } from "../common/mutex";
 import { ReadError } from "../common/json_read";
 import { Env } from "../env";
 import { CommonUtil } from "../utils/common_util";
