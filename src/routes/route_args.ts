@@ -133,8 +133,7 @@ export interface RouteResults {
   message: undefined;
   system_notification: undefined;
   new_fan_notification: undefined;
-  /** result type arrives with its screen */
-  search: unknown;
+  search: undefined;
   setting: undefined;
   profile: undefined;
   menu: undefined;
@@ -147,8 +146,7 @@ export interface RouteResults {
   intro: undefined;
   city: undefined;
   about: undefined;
-  /** result type arrives with its screen */
-  blacklist: unknown;
+  blacklist: undefined;
   inform: undefined;
   close: undefined;
   info_collect_group_list: undefined;

@@ -29,7 +29,7 @@ export function typedRouteChecks() {
 describe("the typed route map", () => {
   it("types what a push settles with and what a view reads as its argument", () => {
     expectTypeOf(RouteUtil.push<"html_browser">).returns.toEqualTypeOf<Promise<undefined>>();
-    expectTypeOf<RouteResult<"search">>().toEqualTypeOf<unknown>();
+    expectTypeOf<RouteResult<"search">>().toEqualTypeOf<undefined>();
     expectTypeOf(useRouteArgs<"html_browser">).returns.toEqualTypeOf<HtmlBrowserViewParam | undefined>();
     expectTypeOf(useRouteArgs<"welcome">).returns.toEqualTypeOf<WelcomeViewRouteParam | undefined>();
     expectTypeOf(useRouteArgs<"home">).returns.toEqualTypeOf<undefined>();

@@ -28,9 +28,10 @@ export class RouteUtil {
   /**
    * Pops the top route, handing `args` to the push that opened it. Nothing without a
    * navigator. A named route says which it is, so that only its result type is accepted:
-   * `RouteUtil.pop<"post_detail">(param)`.
+   * `RouteUtil.pop<"post_detail">(param)`. Unnamed, any value goes: dialogs, sheets and menus
+   * are layers of the kit, not routes of the table, and hand back their own answers.
    */
-  static pop<N extends RouteName>(args?: RouteResults[N]): void {
+  static pop<N extends RouteName = never>(args?: [N] extends [never] ? unknown : RouteResults[N]): void {
     Global.navKey.current?.pop(args);
   }
 
