@@ -4,6 +4,7 @@ import { useSelect } from "../../../common/use_select";
 import { VLButton, VLButtonDecoration, VLButtonStyle } from "../../../component/vl_button";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
+import { VLScrollList } from "../../../component/vl_scroll_list";
 import type { MatchLocation } from "../../../http/api/index/match_api";
 import { followButtonSize } from "../../../manager/friend_manager";
 import type { IndexMatchCtrl } from "./ctrl";
@@ -85,19 +86,21 @@ export function UserList({ ctrl, location }: { ctrl: IndexMatchCtrl; location: M
   const page = useSelect(ctrl, (c) => c.pageOf(location));
   const footer = useSelect(ctrl, (c) => c.footerOf(location));
   return (
-    <div className="match-list" data-testid={`match-list-${location}`}>
-      <div className="match-list__content">
-        {page.list.map((user) => (
-          <UserItem key={user.id} ctrl={ctrl} user={user} location={location} />
-        ))}
-        <ClosingRow
-          ctrl={ctrl}
-          location={location}
-          footer={footer}
-          empty={page.list.length === 0}
-          pageKey={page}
-        />
-      </div>
-    </div>
+    <VLScrollList
+      className="match-list"
+      contentClassName="match-list__content"
+      testId={`match-list-${location}`}
+    >
+      {page.list.map((user) => (
+        <UserItem key={user.id} ctrl={ctrl} user={user} location={location} />
+      ))}
+      <ClosingRow
+        ctrl={ctrl}
+        location={location}
+        footer={footer}
+        empty={page.list.length === 0}
+        pageKey={page}
+      />
+    </VLScrollList>
   );
 }

@@ -5,6 +5,7 @@ import { VLButton, VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../..
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { scrollContentClass } from "../../../component/vl_scroll_list";
 import "./reply_list.css";
 
 const below200 = VLInsets.only({ bottom: 200 });
@@ -108,7 +109,11 @@ export function ReplyList<T>({
   const rows = virtualizer.getVirtualItems();
   return (
     <VLRefreshIndicator onRefresh={onRefresh} scrollRef={setScrollEl} className="reply-list-scroll">
-      <div className="reply-list" data-testid={testId} style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className={`${scrollContentClass} reply-list`}
+        data-testid={testId}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row) => {
           let content: ReactNode;
           if (hasHeader && row.index === 0) content = header;
