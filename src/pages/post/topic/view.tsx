@@ -4,12 +4,8 @@ import { useSelect } from "../../../common/use_select";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
 import { VLScrollController } from "../../../component/vl_scroll_controller";
-import {
-  PostDeletePopParam,
-  PostDetailViewRouteParam,
-} from "../../../routes/params/post_detail_view_route_param";
 import { useRouteArgs, useRouteFocus } from "../../../routes/route_scope";
-import { openThen } from "../widget/open_route";
+import { openPostDetail } from "../widget/open_route";
 import { PostSlice } from "../widget/post_slice/post_slice";
 import type { PostVo } from "../widget/post_slice/post_vo";
 import { FeedFooter, VirtualFeed } from "../widget/virtual_feed";
@@ -59,17 +55,7 @@ export function TopicView() {
   const page = useSelect(ctrl, (c) => c.page);
   const footer = useSelect(ctrl, (c) => c.footer);
   const remove = useCallback((id: number) => ctrl.onRemovePost(id), [ctrl]);
-  const openDetail = useCallback(
-    (id: number) =>
-      openThen(
-        (result) => {
-          if (result instanceof PostDeletePopParam) remove(result.postId);
-        },
-        "post_detail",
-        new PostDetailViewRouteParam(id),
-      ),
-    [remove],
-  );
+  const openDetail = useCallback((id: number) => openPostDetail(id, remove), [remove]);
   const renderItem = useCallback(
     (vo: PostVo) => (
       <PostSlice
