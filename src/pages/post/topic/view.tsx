@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { useOwnedCtrl } from "../../../common/use_owned_ctrl";
 import { useSelect } from "../../../common/use_select";
+import { useClientWidth } from "../../../component/use_client_width";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
 import { VLScrollController } from "../../../component/vl_scroll_controller";
@@ -24,25 +25,13 @@ export function TopicView() {
   const ctrl = useOwnedCtrl(() => new TopicCtrl());
   const scroll = useOwnedCtrl(() => new VLScrollController());
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const frame = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [frame, width] = useClientWidth<HTMLDivElement>();
   const topicId = args?.topicId;
 
   // "When the view is built": the topic record is asked for again each time the page is back on top.
   useRouteFocus(() => {
     if (topicId !== undefined) ctrl.init(topicId);
   });
-
-  useLayoutEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
