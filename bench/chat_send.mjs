@@ -8,7 +8,8 @@
 // The functions handed to page.evaluate and waitForFunction run in the page.
 /* global window, document, requestAnimationFrame, MutationObserver, HTMLInputElement */
 import { availableParallelism, loadavg } from "node:os";
-import { befriend, chatLayer, namedUser, openChat, percentile, signedIn, startWorld } from "./lib/chat.mjs";
+import { startWorld } from "./lib/built.mjs";
+import { befriend, chatLayer, namedUser, openChat, percentile, signedIn } from "./lib/chat.mjs";
 
 const args = process.argv.slice(2);
 const MESSAGES = Number(args.find((a) => /^\d+$/.test(a)) ?? 200);

@@ -4,9 +4,7 @@
 // Figures only: it never passes or fails on a time.
 //
 //   node --import tsx bench/feed_scroll.mjs [posts] [--cpu=N]   (N: CPU slow-down, as a phone)
-import { chromium } from "playwright-core";
-import { buildServer } from "../server/app.ts";
-import { buildApp, launchOptions } from "./lib/built.mjs";
+import { startWorld } from "./lib/built.mjs";
 
 const args = process.argv.slice(2);
 const POSTS = Number(args.find((a) => /^\d+$/.test(a)) ?? 1000);
@@ -18,25 +16,11 @@ const FRAME_MS = 1000 / 60;
 const STEP_PX = 60;
 
 async function main() {
-  // The developer sign-in button ships only in development builds.
-  process.env.VL_DEV = "1";
-  const outDir = await buildApp();
-  const app = await buildServer({ db: ":memory:", dev: true, test: true, staticDir: outDir });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const url = `http://127.0.0.1:${app.server.address().port}`;
-  const control = async (path, body) => {
-    const res = await fetch(`${url}/__test/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  };
+  const { url, control, browser, close } = await startWorld();
   const phone = "13700990999";
   await control("token", { phone, status: "normal" });
   const seeded = await control("posts/bench", { count: POSTS });
 
-  const browser = await chromium.launch(launchOptions());
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -128,8 +112,7 @@ async function main() {
       `  frame interval p50 / p95 / p99  ${pct(50).toFixed(1)} / ${pct(95).toFixed(1)} / ${pct(99).toFixed(1)} ms`,
     );
   } finally {
-    await browser.close();
-    await app.close();
+    await close();
   }
 }
 

@@ -3,30 +3,20 @@
 // the gallery, paging of the history with its time labels, and sends whose socket drops.
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
-import { apiAs } from "./helpers/chat_server";
-import {
-  errorsOf,
-  freshPhone,
-  imOnline,
-  rendered,
-  routeLayer,
-  waitToast,
-  waitTop,
-  toasts,
-} from "./helpers/app";
+import { apiAs } from "./helpers/api";
+import { errorsOf, imOnline, rendered, routeLayer, waitToast, waitTop, toasts } from "./helpers/app";
 import {
   allItems,
-  befriend,
   bubbleTexts,
   chat,
+  friendPair,
   LosingLink,
-  namedUser,
   openChat,
+  sendText,
   signedIn,
   storeText,
   storedCount,
   unreadOf,
-  type ChatUser,
 } from "./helpers/chat";
 import { makeJpeg } from "./helpers/images";
 import { pushRoute } from "./helpers/push_route";
@@ -39,31 +29,17 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function pair(): Promise<[ChatUser, ChatUser]> {
-  const a = await namedUser(world.server, freshPhone(), "阿明");
-  const b = await namedUser(world.server, freshPhone(), "小贝");
-  befriend(world.server, a, b);
-  return [a, b];
-}
-
-const input = (page: import("playwright-core").Page) => chat(page).getByTestId("chat-input").locator("input");
-
-async function send(page: import("playwright-core").Page, text: string): Promise<void> {
-  await input(page).fill(text);
-  await input(page).press("Enter");
-}
-
 describe("the chat", () => {
   it("shows the peer's live messages while open and keeps the conversation read", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     const A = await signedIn(world.browser, world.server, a, contexts);
     const B = await signedIn(world.browser, world.server, b, contexts);
     await openChat(B.page, a);
     await openChat(A.page, b);
-    await send(A.page, "你好，在吗？");
+    await sendText(A.page, "你好，在吗？");
     await chat(A.page).locator('[data-status="sent"]').waitFor({ state: "attached" });
     await expect.poll(() => bubbleTexts(B.page)).toEqual(["你好，在吗？"]);
-    await send(A.page, "周末一起爬山");
+    await sendText(A.page, "周末一起爬山");
     await expect.poll(() => bubbleTexts(B.page)).toEqual(["你好，在吗？", "周末一起爬山"]);
     // The chat marks each message read as it arrives.
     await expect.poll(() => unreadOf(world.server, b, a)).toBe(0);
@@ -73,7 +49,7 @@ describe("the chat", () => {
 
     // A profile pushed over the chat doesn't end its session: what arrives meanwhile is there.
     await pushRoute(B.page, "image_gallery", { images: [{ url: "", tag: "t", thumb: "" }], index: 0 });
-    await send(A.page, "还在吗");
+    await sendText(A.page, "还在吗");
     await expect.poll(() => bubbleTexts(B.page)).toEqual(["你好，在吗？", "周末一起爬山", "还在吗"]);
     await expect.poll(() => unreadOf(world.server, b, a)).toBe(0);
     expect(errorsOf(A.page)).toEqual([]);
@@ -81,14 +57,14 @@ describe("the chat", () => {
   });
 
   it("fails a send once the peer unfollowed, with the red mark and the reason", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     const A = await signedIn(world.browser, world.server, a, contexts);
     await openChat(A.page, b);
     expect((await apiAs(world.server, b.phone, "/api/user/friend/unfollow", { targetId: a.id })).code).toBe(
       "success",
     );
     const since = (await toasts(A.page)).length;
-    await send(A.page, "还能聊吗");
+    await sendText(A.page, "还能聊吗");
     await chat(A.page).locator('[data-status="failed"]').waitFor();
     await waitToast(A.page, "只有相互关注的用户，才能发送消息", since);
     expect(await bubbleTexts(A.page)).toEqual(["还能聊吗"]);
@@ -96,7 +72,7 @@ describe("the chat", () => {
   });
 
   it("shows a remark in the title at once and after a reload", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     const B = await signedIn(world.browser, world.server, b, contexts);
     await openChat(B.page, a);
     const title = () => chat(B.page).locator(".vl-app-bar-title").textContent();
@@ -118,7 +94,7 @@ describe("the chat", () => {
   });
 
   it("sends an image that the peer opens in the gallery", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     const earlier = Date.now() - 3 * 3600000;
     storeText(world.server, b, a, "下午好！看到你也喜欢徒步", earlier);
     storeText(world.server, a, b, "是的，每个月都会去一次，最近在准备去武功山，一起吗？", earlier + 60000);
@@ -140,7 +116,7 @@ describe("the chat", () => {
 
     // A send refused once the peer unfollowed: the picture of a chat with every kind of bubble.
     await apiAs(world.server, b.phone, "/api/user/friend/unfollow", { targetId: a.id });
-    await send(A.page, "收到了吗？");
+    await sendText(A.page, "收到了吗？");
     await chat(A.page).locator('[data-status="failed"]').waitFor();
     await chat(A.page).locator('[data-testid="chat-image"] .vl-image[data-state="loaded"]').waitFor();
     await shot(A.page, "chat_text_images_failed");
@@ -153,7 +129,7 @@ describe("the chat", () => {
   });
 
   it("pages 25 messages in at the top, each once, with the time labels of their pages", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     const start = Date.now() - 6 * 3600000;
     // One a minute, with 15-minute pauses before messages 3, 5 and 12 (oldest first, from 0).
     const pauses = new Set([3, 5, 12]);
@@ -181,17 +157,17 @@ describe("the chat", () => {
   });
 
   it("ends a send whose socket drops sent once the client is back, and shows it once when the chat opens again", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     let link: LosingLink | undefined;
     const A = await signedIn(world.browser, world.server, a, contexts, async (c) => {
       link = await LosingLink.install(c);
     });
     await openChat(A.page, b);
-    await send(A.page, "第一句");
+    await sendText(A.page, "第一句");
     await chat(A.page).locator('[data-status="sent"]').waitFor({ state: "attached" });
 
     link!.loseNextSendAnswer();
-    await send(A.page, "信号不好");
+    await sendText(A.page, "信号不好");
     // The client connects again by itself and sends it once more; the service answers with
     // the message it had stored.
     await expect.poll(() => chat(A.page).locator('[data-status="sent"]').count(), { timeout: 12000 }).toBe(2);

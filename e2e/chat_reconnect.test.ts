@@ -4,19 +4,18 @@
 // open chat, its conversation list and its badge when it reconnects, each once.
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { badgeOf, errorsOf, freshPhone, imOnline, navCell, toasts, waitTop } from "./helpers/app";
+import { badgeOf, errorsOf, imOnline, navCell, toasts, waitTop } from "./helpers/app";
 import {
   allItems,
-  befriend,
   bubbleTexts,
   chat,
+  friendPair,
   LosingLink,
-  namedUser,
   openChat,
+  sendText,
   signedIn,
   storedCount,
   unreadOf,
-  type ChatUser,
 } from "./helpers/chat";
 import { ImLink } from "./helpers/im_link";
 import { e2eSuite, shot } from "./harness";
@@ -30,20 +29,6 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function pair(): Promise<[ChatUser, ChatUser]> {
-  const a = await namedUser(world.server, freshPhone(), "阿明");
-  const b = await namedUser(world.server, freshPhone(), "小贝");
-  befriend(world.server, a, b);
-  return [a, b];
-}
-
-const input = (page: Page) => chat(page).getByTestId("chat-input").locator("input");
-
-async function send(page: Page, text: string): Promise<void> {
-  await input(page).fill(text);
-  await input(page).press("Enter");
-}
-
 /** The status of each own bubble, oldest first. */
 function statuses(page: Page): Promise<string[]> {
   return chat(page)
@@ -53,7 +38,7 @@ function statuses(page: Page): Promise<string[]> {
 
 describe("the chat across dropped sockets", () => {
   it("ends a send whose answer was lost sent, within the time-out, and shows it once on both sides", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     let link: LosingLink | undefined;
     const A = await signedIn(world.browser, world.server, a, contexts, async (c) => {
       link = await LosingLink.install(c);
@@ -61,14 +46,14 @@ describe("the chat across dropped sockets", () => {
     const B = await signedIn(world.browser, world.server, b, contexts);
     await openChat(A.page, b);
     await openChat(B.page, a);
-    await send(A.page, "第一句");
+    await sendText(A.page, "第一句");
     await expect.poll(() => statuses(A.page)).toEqual(["sent"]);
 
     // The service stores the next one, and the answer is lost with A's socket.
     link!.loseNextSendAnswer();
     const since = (await toasts(A.page)).length;
     const sentAt = Date.now();
-    await send(A.page, "信号不好");
+    await sendText(A.page, "信号不好");
     await expect
       .poll(() => statuses(A.page), { timeout: imRequestTimeoutMs + 2000 })
       .toEqual(["sent", "sent"]);
@@ -93,7 +78,7 @@ describe("the chat across dropped sockets", () => {
   });
 
   it("brings what arrived while the receiver's socket was down into its open chat, then its list and badge, once each", async () => {
-    const [a, b] = await pair();
+    const [a, b] = await friendPair(world.server);
     let link: ImLink | undefined;
     const A = await signedIn(world.browser, world.server, a, contexts);
     const B = await signedIn(world.browser, world.server, b, contexts, async (c) => {
@@ -101,13 +86,13 @@ describe("the chat across dropped sockets", () => {
     });
     await openChat(A.page, b);
     await openChat(B.page, a);
-    await send(A.page, "在吗");
+    await sendText(A.page, "在吗");
     await expect.poll(() => bubbleTexts(B.page)).toEqual(["在吗"]);
 
     await link!.cut();
     await expect.poll(() => imOnline(world.server, b.phone)).toBe(false);
-    await send(A.page, "第二句");
-    await send(A.page, "第三句");
+    await sendText(A.page, "第二句");
+    await sendText(A.page, "第三句");
     await expect.poll(() => statuses(A.page)).toEqual(["sent", "sent", "sent"]);
     // Nothing reached B meanwhile.
     expect(await bubbleTexts(B.page)).toEqual(["在吗"]);
@@ -131,7 +116,7 @@ describe("the chat across dropped sockets", () => {
     await row.waitFor();
     await link!.cut();
     await expect.poll(() => imOnline(world.server, b.phone)).toBe(false);
-    await send(A.page, "第四句");
+    await sendText(A.page, "第四句");
     await expect.poll(() => statuses(A.page)).toEqual(["sent", "sent", "sent", "sent"]);
     link!.restore();
     await B.page.evaluate(() => window.dispatchEvent(new Event("online")));

@@ -14,7 +14,7 @@ import {
   waitTop,
 } from "./helpers/app";
 import { settleClosings } from "../server/routes/account_closing";
-import { makeProfile, openSettings, settingRow, signedIn, type Profile } from "./helpers/profile";
+import { makeProfile, settingRow, signedInAtSettings, type Profile } from "./helpers/profile";
 import { signInDev } from "./helpers/sign_in";
 import { e2eSuite, shot } from "./harness";
 
@@ -33,10 +33,7 @@ afterEach(async () => {
 /** The app signed in as a new account, on the closing page opened from the settings row. */
 async function closingPage(): Promise<{ page: Page; profile: Profile }> {
   const profile = await makeProfile(world);
-  const session = await signedIn(world, profile);
-  contexts.push(session.context);
-  const { page } = session;
-  await openSettings(page);
+  const page = await signedInAtSettings(world, profile, contexts);
   await settingRow(page, "注销账户").click();
   await waitTop(page, "close");
   return { page, profile };

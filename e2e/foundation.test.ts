@@ -1,27 +1,15 @@
 // The app's spine against the local server: it opens at the phone size in Chinese, a web
 // document opens in the in-app viewer and the browser's back button closes it, and nothing
 // secret ever reaches the console while a user signs in and the app talks to the servers.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, shot, startServer, type TestServer } from "./harness";
+import { expect, it } from "vitest";
+import { e2eSuite, shot } from "./harness";
 import { existingUser, freshPhone, openApp, routeStack, waitTop } from "./helpers/app";
 import { signInSms } from "./helpers/sign_in";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ dev: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const world = e2eSuite({ dev: true });
 
 it("opens on sign-in at 390 x 844 in Chinese, and a document opens in the viewer until back is pressed", async () => {
-  const { page, context } = await openApp(browser, server);
+  const { page, context } = await openApp(world.browser, world.server);
   await waitTop(page, "login");
   expect(await page.evaluate(() => [document.documentElement.lang, innerWidth, innerHeight])).toEqual([
     "zh-CN",
@@ -46,7 +34,7 @@ it("opens on sign-in at 390 x 844 in Chinese, and a document opens in the viewer
 });
 
 it("writes no token, refresh token, SMS code or IM signature to the console", async () => {
-  const { page, context } = await openApp(browser, server);
+  const { page, context } = await openApp(world.browser, world.server);
   const consoleLines: string[] = [];
   page.on("console", (m) => consoleLines.push(m.text()));
   // The secrets as the servers hand them out, read off the wire.
@@ -70,8 +58,8 @@ it("writes no token, refresh token, SMS code or IM signature to the console", as
 
   // An account that has finished onboarding goes on through welcome, which fetches the IM signature.
   const phone = freshPhone();
-  await existingUser(server, phone);
-  await signInSms(page, server, phone);
+  await existingUser(world.server, phone);
+  await signInSms(page, world.server, phone);
   await waitTop(page, "home", 20000);
   // The debug log is on in this build, so the console did get the request and answer lines.
   expect(consoleLines.some((l) => l.includes("[>>>>] Uri = /api/login/by/sms"))).toBe(true);

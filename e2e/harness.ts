@@ -5,7 +5,13 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { buildServer } from "../server/app";
 import type { ControlAnswer } from "../server/routes/test_control_answers";
 import { chromiumPath } from "../scripts/chromium_path.mjs";
@@ -64,7 +70,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A context of the phone the app is designed for; `extra` adds to it (another user agent). */
+export async function phoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -72,6 +82,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
+    ...extra,
   });
 }
 

@@ -1,28 +1,16 @@
 // Uploaded images go the whole way in the built app: three WebP sizes posted in one
 // multipart request to the real upload endpoint, their addresses loaded through the app's
 // image cache worker, which then holds them until it is cleared.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, phoneContext, startServer, type TestServer } from "./harness";
+import { expect, it } from "vitest";
+import { e2eSuite, phoneContext } from "./harness";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ dev: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const world = e2eSuite({ dev: true });
 
 it("uploads three sizes in one request and serves them through the image cache", async () => {
-  const { accessToken } = await server.control("token", { phone: "13912340001", status: "normal" });
-  const context = await phoneContext(browser);
+  const { accessToken } = await world.server.control("token", { phone: "13912340001", status: "normal" });
+  const context = await phoneContext(world.browser);
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(world.server.url);
   // The worker takes over the page once it is active; a reload puts it in charge of it.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();

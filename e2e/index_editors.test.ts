@@ -5,8 +5,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { callsTo, errorsOf, openApp, routeStack, toasts, waitToast, waitTop } from "./helpers/app";
+import { apiAs } from "./helpers/api";
 import {
-  apiAs,
   dragKnob,
   expectPieTitle,
   formFields,

@@ -53,9 +53,7 @@ const row = (page: Page, route: string, title: string) =>
 describe("the personal-information list", () => {
   it("goes from the groups to a group's items to one item, and shows the period the server answered", async () => {
     const profile = await makeProfile(world);
-    const session = await signedIn(world, profile);
-    contexts.push(session.context);
-    const { page } = session;
+    const { page } = await signedIn(world, profile, contexts);
     await openSettings(page);
 
     const groupsAnswer = waitAnswer(page, GROUPS);
@@ -132,9 +130,7 @@ describe("the personal-information list", () => {
 
   it("wraps a purpose too long for one line instead of cutting it", async () => {
     const profile = await makeProfile(world);
-    const session = await signedIn(world, profile);
-    contexts.push(session.context);
-    const { page } = session;
+    const { page } = await signedIn(world, profile, contexts);
     const answer = waitAnswer(page, ITEM);
     await pushRoute(page, "info_collect_item", { group: "profile", item: "name", name: "昵称" });
     const purpose = ((await answer).data as { purpose: string }).purpose;

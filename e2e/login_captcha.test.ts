@@ -1,15 +1,14 @@
 // The slider captcha of the sign-in screen, dragged with real pointer input (mouse and touch)
 // against the local server: a drop on the gap earns the ticket that the SMS request spends.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext, startServer, type TestServer } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { e2eSuite, phoneContext } from "./harness";
 
 /** The server lets one number ask for a code once a minute: every test uses its own. */
 let phone = "";
 let phoneSeq = 0;
 
-let server: TestServer;
-let browser: Browser;
+const world = e2eSuite({ dev: true });
 let context: BrowserContext;
 let page: Page;
 
@@ -54,23 +53,12 @@ async function openChallenge(): Promise<string> {
   return (await panel.getAttribute("data-challenge-id"))!;
 }
 
-beforeAll(async () => {
-  server = await startServer({ dev: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  await server.control("reset");
   phone = `1391234${String(5000 + phoneSeq++).padStart(4, "0")}`;
   await context?.close();
-  context = await phoneContext(browser);
+  context = await phoneContext(world.browser);
   page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(world.server.url);
   await page.getByTestId("login-step-a").waitFor();
 });
 
@@ -79,13 +67,13 @@ describe("the sign-in captcha", () => {
     "a %s drag onto the gap sends the SMS and shows the code field",
     async (input) => {
       const challengeId = await openChallenge();
-      const x = (await server.control("captcha/target", { challengeId })).x!;
+      const x = (await world.server.control("captcha/target", { challengeId })).x!;
       await dragTo(x, input);
       await page.getByTestId("login-code").locator("input").waitFor({ state: "visible" });
       await expect
         .poll(() => page.getByTestId("login-code").locator("input").inputValue())
         .toMatch(/^\d{6}$/);
-      const { code } = await server.control("sms/last", { phone });
+      const { code } = await world.server.control("sms/last", { phone });
       expect(await page.getByTestId("login-code").locator("input").inputValue()).toBe(code);
       await page.getByTestId("captcha").waitFor({ state: "detached" });
     },
@@ -93,10 +81,10 @@ describe("the sign-in captcha", () => {
 
   it("a drop away from the gap asks to verify again and sends nothing", async () => {
     const challengeId = await openChallenge();
-    const x = (await server.control("captcha/target", { challengeId })).x!;
+    const x = (await world.server.control("captcha/target", { challengeId })).x!;
     await dragTo(x > 150 ? x - 60 : x + 60, "touch");
     await page.getByText("请重新验证").waitFor();
-    expect((await server.control("sms/last", { phone })).code).toBeNull();
+    expect((await world.server.control("sms/last", { phone })).code).toBeNull();
     expect(await page.getByTestId("login-step-a").isVisible()).toBe(true);
   });
 });

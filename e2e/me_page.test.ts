@@ -30,9 +30,7 @@ const postsPath = "/api/user/post/user/page";
 
 /** The app signed in as `profile`, with the Me tab selected and its record drawn. */
 async function atMeTab(profile: Profile, name: string): Promise<Page> {
-  const session = await signedIn(world, profile);
-  contexts.push(session.context);
-  const { page } = session;
+  const { page } = await signedIn(world, profile, contexts);
   await navCell(page, 3).click();
   await me(page).locator(".user-header-name", { hasText: name }).waitFor();
   return page;

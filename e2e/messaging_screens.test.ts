@@ -6,8 +6,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { imServiceOf, sendOfficial } from "../server/im/im_service";
 import { badgeOf, errorsOf, freshPhone, navCell, routeLayer, waitTop } from "./helpers/app";
-import { apiAs } from "./helpers/chat_server";
-import { befriend, chat, namedUser, openChat, signedIn, storeText, type ChatUser } from "./helpers/chat";
+import { apiAs } from "./helpers/api";
+import {
+  befriend,
+  chat,
+  friendPair,
+  namedUser,
+  openChat,
+  sendText,
+  signedIn,
+  storeText,
+  type ChatUser,
+} from "./helpers/chat";
 import { makeJpeg } from "./helpers/images";
 import { pushRoute } from "./helpers/push_route";
 import { e2eSuite, shot } from "./harness";
@@ -207,9 +217,7 @@ describe("messaging screens at 390 x 844", () => {
   });
 
   it("a chat with texts, time labels, an image and a failed bubble; the input bar clears the safe area", async () => {
-    const a = await namedUser(world.server, freshPhone(), "阿明");
-    const b = await namedUser(world.server, freshPhone(), "小贝");
-    befriend(world.server, a, b);
+    const [a, b] = await friendPair(world.server);
     const earlier = Date.now() - 26 * 3600000;
     storeText(world.server, b, a, "下午好！看到你也喜欢徒步", earlier);
     storeText(world.server, a, b, longText, earlier + 60000);
@@ -223,9 +231,7 @@ describe("messaging screens at 390 x 844", () => {
     await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photo });
     await chat(A.page).locator('[data-testid="chat-image"][data-state="sent"]').waitFor();
     await apiAs(world.server, b.phone, "/api/user/friend/unfollow", { targetId: a.id });
-    const input = chat(A.page).getByTestId("chat-input").locator("input");
-    await input.fill("收到了吗？");
-    await input.press("Enter");
+    await sendText(A.page, "收到了吗？");
     await chat(A.page).locator('[data-status="failed"]').waitFor();
     await chat(A.page).locator('[data-testid="chat-image"] .vl-image[data-state="loaded"]').waitFor();
     // The toast of the refusal has gone.

@@ -6,7 +6,7 @@ import type { BrowserContext } from "playwright-core";
 import { sendOfficial } from "../server/im/im_service";
 import { errorsOf, freshPhone, routeLayer } from "./helpers/app";
 import { namedUser, signedIn, unreadOf, type ChatUser } from "./helpers/chat";
-import { apiAs } from "./helpers/chat_server";
+import { apiAs } from "./helpers/api";
 import { pushRoute } from "./helpers/push_route";
 import { e2eSuite, shot } from "./harness";
 

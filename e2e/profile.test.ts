@@ -23,9 +23,7 @@ const followButton = (page: Page) => buttons(page).locator("button").first();
 
 /** The app signed in as `viewer`, on the profile of `target` with its record drawn. */
 async function openProfile(viewer: Profile, target: Profile): Promise<Page> {
-  const session = await signedIn(world, viewer);
-  contexts.push(session.context);
-  const { page } = session;
+  const { page } = await signedIn(world, viewer, contexts);
   const record = waitAnswer(page, "/api/user/other");
   await pushRoute(page, "profile", { userId: target.userId });
   await record;
@@ -145,9 +143,7 @@ describe("the profile page", () => {
     const viewer = await makeUser(world, { name: "林晓雨", gender: "female" });
     const target = await makeUser(world, { name: "陈思远", gender: "male" });
     const posts = (p: Page) => waitAnswer(p, "/api/user/post/user/page");
-    const session = await signedIn(world, viewer);
-    contexts.push(session.context);
-    const { page } = session;
+    const { page } = await signedIn(world, viewer, contexts);
     const first = posts(page);
     await pushRoute(page, "profile", { userId: target.userId });
     expect((await first).data).toMatchObject({ list: [], hasNextPage: false });

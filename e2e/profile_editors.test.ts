@@ -10,13 +10,11 @@ import { makeJpeg } from "./helpers/images";
 import {
   formFields,
   makeProfile,
-  openSettings,
   rowValue,
   selfOf,
   settingRow,
-  signedIn,
+  signedInAtSettings,
   watchLeaveAndToast,
-  type Profile,
 } from "./helpers/profile";
 import { e2eSuite, shot } from "./harness";
 
@@ -31,14 +29,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-/** The app signed in as `profile`, on the settings page. */
-async function atSettings(profile: Profile): Promise<Page> {
-  const session = await signedIn(world, profile);
-  contexts.push(session.context);
-  await openSettings(session.page);
-  return session.page;
-}
 
 /** Taps the settings row `title` and waits for its editor `route` on top. */
 async function openEditor(page: Page, title: string, route: string): Promise<void> {
@@ -89,7 +79,7 @@ async function pickInSheet(page: Page, label: string, index: number): Promise<vo
 describe("user ID editor", () => {
   it("refuses a blank ID here, takes a new one once, and the server refuses a second change", async () => {
     const profile = await makeProfile(world);
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     await openEditor(page, "维洛号", "uid");
     const field = routeLayer(page, "uid").locator("input");
     expect(await field.inputValue()).toBe(profile.uid);
@@ -128,7 +118,7 @@ describe("user ID editor", () => {
 describe("name and introduction editors", () => {
   it("change the name, which the settings row shows on return", async () => {
     const profile = await makeProfile(world, { name: "旧的名字" });
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     await openEditor(page, "昵称", "name");
     const field = routeLayer(page, "name").locator("input");
     await expect.poll(() => field.inputValue()).toBe("旧的名字");
@@ -140,7 +130,7 @@ describe("name and introduction editors", () => {
 
   it("the name editor shows the server's refusal and stays", async () => {
     const profile = await makeProfile(world);
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     await openEditor(page, "昵称", "name");
     await routeLayer(page, "name").locator("input").fill("a");
     await confirmOf(page, "name").click();
@@ -151,7 +141,7 @@ describe("name and introduction editors", () => {
 
   it("change the introduction", async () => {
     const profile = await makeProfile(world);
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     await openEditor(page, "简介", "intro");
     const area = routeLayer(page, "intro").locator("textarea");
     await shot(page, "e2e-editors-04-intro-empty");
@@ -171,7 +161,7 @@ describe("name and introduction editors", () => {
 describe("city editor", () => {
   it("picks a province and a city, and the server holds the change for 30 days", async () => {
     const profile = await makeProfile(world, { cityId: 330100 });
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     await openEditor(page, "所在城市", "city");
     const row = routeLayer(page, "city").locator(".city-row");
     await expect.poll(() => row.textContent()).toBe("杭州市");
@@ -212,7 +202,7 @@ describe("city editor", () => {
 describe("head image editor", () => {
   it("picks, crops and uploads three sizes, and the settings row shows the new head", async () => {
     const profile = await makeProfile(world);
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     const before = (await selfOf(world.server, profile.token)).head;
     // The profile's own head went up through the same path.
     const uploads = await callsTo(world.server, "/api/user/image/upload");
@@ -286,7 +276,7 @@ describe("photo editor", () => {
   it("sends the grid's ids in order with each new photo's own three addresses", async () => {
     const profile = await makeProfile(world, { photos: 3 });
     const stored = (await selfOf(world.server, profile.token)).photos as { id: number }[];
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     await openEditor(page, "照片", "photo");
     await expect.poll(() => cells(page).count()).toBe(3);
     await expect
@@ -334,7 +324,7 @@ describe("photo editor", () => {
   it("a photo picked while the upload runs stops the send; the next tap uploads it and sends every pair", async () => {
     const profile = await makeProfile(world, { photos: 1 });
     const [kept] = (await selfOf(world.server, profile.token)).photos as { id: number }[];
-    const page = await atSettings(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     const updates = await callsTo(world.server, "/api/user/update/photos");
     await openEditor(page, "照片", "photo");
     await expect.poll(() => cells(page).count()).toBe(1);

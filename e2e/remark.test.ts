@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext } from "playwright-core";
 import { freshPhone, routeLayer, waitTop } from "./helpers/app";
 import { befriend, chat, namedUser, openChat, signedIn } from "./helpers/chat";
-import { apiAs } from "./helpers/chat_server";
+import { apiAs } from "./helpers/api";
 import { pushRoute } from "./helpers/push_route";
 import { e2eSuite, shot } from "./harness";
 

@@ -20,6 +20,7 @@ import {
   selfOf,
   settingRow,
   signedIn,
+  signedInAtSettings,
   uploadJpegs,
 } from "./helpers/profile";
 import { pushRoute } from "./helpers/push_route";
@@ -58,13 +59,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-async function settingsOf(profile: Awaited<ReturnType<typeof makeProfile>>): Promise<Page> {
-  const session = await signedIn(world, profile);
-  contexts.push(session.context);
-  await openSettings(session.page);
-  return session.page;
-}
 
 const layer = (page: Page) => routeLayer(page, "setting");
 
@@ -108,7 +102,7 @@ async function loadImages(page: Page, urls: readonly string[]): Promise<void> {
 describe("settings page", () => {
   it("shows the profile from the server and the rows of the page", async () => {
     const profile = await makeProfile(world, { name: "设置测试" });
-    const page = await settingsOf(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     const record = await selfOf(world.server, profile.token);
     await expect.poll(() => rowValue(page, "维洛号")).toBe(record.uid);
     expect(await rowValue(page, "昵称")).toBe("设置测试");
@@ -147,9 +141,7 @@ describe("settings page", () => {
 
   it("shows the image cache's size and 0.0M once it is cleared", async () => {
     const profile = await makeProfile(world);
-    const session = await signedIn(world, profile);
-    contexts.push(session.context);
-    const { page } = session;
+    const { page } = await signedIn(world, profile, contexts);
     // The cache's worker takes the page over once it is active.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 15000,
@@ -180,7 +172,7 @@ describe("settings page", () => {
 
   it("a long press on 检查更新 shows the version; a tap checks it", async () => {
     const profile = await makeProfile(world);
-    const page = await settingsOf(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     const row = settingRow(page, "检查更新");
     await expect.poll(() => rowValue(page, "检查更新")).not.toBe("");
     const versionName = await rowValue(page, "检查更新");
@@ -222,7 +214,7 @@ describe("settings page", () => {
 
   it("opens the documents in the web page viewer with the row's title and the server's address", async () => {
     const profile = await makeProfile(world);
-    const page = await settingsOf(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     const urls = (await (await fetch(`${world.server.url}/api/agreement`, { method: "POST" })).json()).data;
     for (const [title, key] of [
       ["用户协议", "agreementUrl"],
@@ -244,7 +236,7 @@ describe("settings page", () => {
 
   it("signing out ends on sign-in with nothing signed-in left, and a reload stays there", async () => {
     const profile = await makeProfile(world);
-    const page = await settingsOf(profile);
+    const page = await signedInAtSettings(world, profile, contexts);
     expect(await routeStack(page)).toEqual(["home", "setting"]);
     const sessions = async () =>
       (await world.server.control("user", { phone: profile.phone })).sessions as number;
@@ -266,9 +258,7 @@ describe("settings page", () => {
 
   it("the about page, which only its route name opens", async () => {
     const profile = await makeProfile(world);
-    const session = await signedIn(world, profile);
-    contexts.push(session.context);
-    const { page } = session;
+    const { page } = await signedIn(world, profile, contexts);
     await pushRoute(page, "about");
     const about = routeLayer(page, "about");
     expect(await about.locator(".vl-app-bar-title").textContent()).toBe("关于我们");

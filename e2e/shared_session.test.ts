@@ -130,15 +130,7 @@ describe("refusals", () => {
   });
 
   it("the iOS start-up probe shows no toast and writes no error line when it gets garbage", async () => {
-    const ctx = await world.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      timezoneId: "Asia/Shanghai",
-      userAgent: IOS_UA,
-    });
+    const ctx = await phoneContext(world.browser, { userAgent: IOS_UA });
     context = ctx;
     await world.server.control("fault", { prefix: "/api/test", garbage: true });
     // The context records the toasts of its pages; this page also keeps every line the app writes.

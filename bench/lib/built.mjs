@@ -1,12 +1,13 @@
 // Shared by the benchmarks: the app and the hello page built with the same Vite
-// into temporary folders, each served by the app's own local server, and the
-// browser set-up.
+// into temporary folders, each served by the app's own local server (the app also
+// in test mode, with a browser), and the browser set-up.
 import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
+import { chromium as browsers } from "playwright-core";
 import { build } from "vite";
 import { buildServer } from "../../server/app.ts";
 import { chromiumPath } from "../../scripts/chromium_path.mjs";
@@ -86,6 +87,38 @@ export function launchOptions(args = []) {
     headless: true,
     chromiumSandbox: !asRoot,
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", ...args],
+  };
+}
+
+/**
+ * The development build of the app served by the local server in test mode, its test control
+ * routes, and a browser.
+ */
+export async function startWorld() {
+  // The developer sign-in button and the route hook ship only in development builds.
+  process.env.VL_DEV = "1";
+  const outDir = await buildApp();
+  const app = await buildServer({ db: ":memory:", dev: true, test: true, staticDir: outDir });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const url = `http://127.0.0.1:${app.server.address().port}`;
+  const control = async (path, body) => {
+    const res = await fetch(`${url}/__test/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body ?? {}),
+    });
+    return res.json();
+  };
+  const browser = await browsers.launch(launchOptions());
+  return {
+    app,
+    url,
+    control,
+    browser,
+    close: async () => {
+      await browser.close();
+      await app.close();
+    },
   };
 }
 

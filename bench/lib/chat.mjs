@@ -1,43 +1,11 @@
-// Shared by the chat benchmarks: the built app served by the local server in test mode, two
-// accounts who follow each other, signed in in two phone-sized browser contexts, and the
-// steps that open a chat and write history straight into the IM store.
+// Shared by the chat benchmarks, in the world of built.mjs's `startWorld`: two accounts who
+// follow each other, signed in in two phone-sized browser contexts, and the steps that open a
+// chat and write history straight into the IM store.
 
 // The functions handed to page.evaluate and waitForFunction run in the page.
 /* global window, document */
-import { chromium } from "playwright-core";
-import { buildServer } from "../../server/app.ts";
 import { addFollow } from "../../server/db/follows.ts";
 import { imIdOfUser, imServiceOf } from "../../server/im/im_service.ts";
-import { buildApp, launchOptions } from "./built.mjs";
-
-/** The local server with the built app, and its test control routes. */
-export async function startWorld() {
-  // The developer sign-in button and the route hook ship only in development builds.
-  process.env.VL_DEV = "1";
-  const outDir = await buildApp();
-  const app = await buildServer({ db: ":memory:", dev: true, test: true, staticDir: outDir });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const url = `http://127.0.0.1:${app.server.address().port}`;
-  const control = async (path, body) => {
-    const res = await fetch(`${url}/__test/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body ?? {}),
-    });
-    return res.json();
-  };
-  const browser = await chromium.launch(launchOptions());
-  return {
-    app,
-    url,
-    control,
-    browser,
-    close: async () => {
-      await browser.close();
-      await app.close();
-    },
-  };
-}
 
 /** An onboarded account with a name, as the server knows it. */
 export async function namedUser(world, phone, name) {

@@ -1,12 +1,12 @@
 // Two accounts that chat, signed in in two browser contexts, and the levers the chat tests
 // need: messages written straight into the IM store at chosen times, and an IM socket that
 // loses the answer to a send after the service has stored it.
-import type { Browser, BrowserContext, Page, WebSocketRoute } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from "playwright-core";
 import { addFollow } from "../../server/db/follows";
 import { findUserByPhone } from "../../server/db/users";
 import { imIdOfUser, imServiceOf } from "../../server/im/im_service";
 import { phoneContext, type TestServer } from "../harness";
-import { existingUser, openApp, routeLayer } from "./app";
+import { existingUser, freshPhone, openApp, routeLayer } from "./app";
 import { pushRoute } from "./push_route";
 import { signInDev } from "./sign_in";
 
@@ -25,11 +25,23 @@ export async function namedUser(server: TestServer, phone: string, name: string)
   return { phone, id, imId: imIdOfUser(server.app.vl, id), name };
 }
 
-/** Makes the two follow each other, so they may chat. */
+/**
+ * Makes the two follow each other, so they may chat: quietly, straight in the database, so no
+ * friend notice or new-fan message joins their conversations (social.ts's `befriend` goes
+ * through the app server, with both).
+ */
 export function befriend(server: TestServer, a: ChatUser, b: ChatUser): void {
   const now = server.app.vl.clock.now();
   addFollow(server.app.vl.db, a.id, b.id, now);
   addFollow(server.app.vl.db, b.id, a.id, now);
+}
+
+/** Two fresh accounts, "阿明" and "小贝", who follow each other. */
+export async function friendPair(server: TestServer): Promise<[ChatUser, ChatUser]> {
+  const a = await namedUser(server, freshPhone(), "阿明");
+  const b = await namedUser(server, freshPhone(), "小贝");
+  befriend(server, a, b);
+  return [a, b];
 }
 
 export function userIdOf(server: TestServer, phone: string): number {
@@ -172,6 +184,17 @@ export async function openChat(page: Page, peer: ChatUser): Promise<void> {
 /** The top chat layer. */
 export function chat(page: Page) {
   return routeLayer(page, "message").last();
+}
+
+/** The text field of the top chat. */
+export function chatInput(page: Page): Locator {
+  return chat(page).getByTestId("chat-input").locator("input");
+}
+
+/** Types `text` in the top chat and sends it with Enter. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  await chatInput(page).fill(text);
+  await chatInput(page).press("Enter");
 }
 
 /** The texts of the chat's bubbles, oldest first. */

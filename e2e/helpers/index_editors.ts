@@ -4,9 +4,13 @@
 import { expect } from "vitest";
 import type { Locator, Page, Request } from "playwright-core";
 import type { TestServer } from "../harness";
-import { apiPost, type Envelope } from "./api";
-import { existingUser, freshPhone, issueToken, routeLayer, waitTop } from "./app";
+import { apiAs } from "./api";
+import { existingUser, freshPhone, routeLayer } from "./app";
+import { pushRoute } from "./push_route";
 import { signInDev } from "./sign_in";
+
+// The editors' tests read the server through the calls of api.ts, which this module also hands on.
+export { apiAs };
 
 /** An onboarded account of `gender`, signed in with the developer button, on the home screen. */
 export async function signedInAs(page: Page, server: TestServer, gender: "male" | "female"): Promise<string> {
@@ -18,22 +22,10 @@ export async function signedInAs(page: Page, server: TestServer, gender: "male" 
   return phone;
 }
 
-/** Pushes `name` with `args` through the test hook and waits until it is the top route. */
+/** Pushes `name` with `args` through the test hook, waits until it is the top route and answers its layer. */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<Locator> {
-  await page.waitForFunction(() => window.__vlTestHooks?.pushRoute !== undefined);
-  await page.evaluate(([n, a]) => window.__vlTestHooks!.pushRoute(n as string, a), [name, args] as const);
-  await waitTop(page, name);
+  await pushRoute(page, name, args);
   return routeLayer(page, name);
-}
-
-/** Calls an app path with a fresh token of the account of `phone` and answers the envelope. */
-export async function apiAs(
-  server: TestServer,
-  phone: string,
-  path: string,
-  fields: Record<string, string> = {},
-): Promise<Envelope> {
-  return apiPost(server, (await issueToken(server, phone)).accessToken, path, fields);
 }
 
 /** The server's share of the account's wish for item `indexId`; absent while unanswered. */

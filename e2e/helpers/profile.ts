@@ -3,7 +3,7 @@
 // the steps the profile editors share: reading what a form sent, the toast after a close.
 import type { TestJson } from "../../server/test_util";
 import { expect } from "vitest";
-import type { Page, Request } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { findUserByPhone } from "../../server/db/users";
 import type { E2eWorld, TestServer } from "../harness";
 import { freshPhone, openApp, routeLayer, waitTop, type AppSession } from "./app";
@@ -83,9 +83,17 @@ export async function makeProfile(
   return { phone, userId, uid, token };
 }
 
-/** The app signed in as `profile`, on the home screen. */
-export async function signedIn(world: E2eWorld, profile: Profile): Promise<AppSession> {
+/**
+ * The app signed in as `profile`, on the home screen; its context joins `contexts` (the ones
+ * the test closes after each test) when given.
+ */
+export async function signedIn(
+  world: E2eWorld,
+  profile: Profile,
+  contexts?: BrowserContext[],
+): Promise<AppSession> {
   const session = await openApp(world.browser, world.server);
+  contexts?.push(session.context);
   await signInDev(session.page, profile.phone);
   await waitTop(session.page, "home");
   return session;
@@ -96,6 +104,17 @@ export async function openSettings(page: Page): Promise<void> {
   const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/user/self");
   await pushRoute(page, "setting");
   await loaded;
+}
+
+/** The app signed in as `profile` (its context joining `contexts`), on the settings page. */
+export async function signedInAtSettings(
+  world: E2eWorld,
+  profile: Profile,
+  contexts: BrowserContext[],
+): Promise<Page> {
+  const { page } = await signedIn(world, profile, contexts);
+  await openSettings(page);
+  return page;
 }
 
 /** The settings row titled `title`. */

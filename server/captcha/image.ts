@@ -2,7 +2,7 @@
 // piece-shaped gap darkened into it, and the piece itself, cut from the same
 // background. The gap exists only as pixels; no part of either file says where.
 import { randomInt } from "node:crypto";
-import { encodePng } from "./png";
+import { encodePng } from "../lib/png";
 
 export interface Scene {
   width: number;

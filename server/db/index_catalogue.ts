@@ -4,6 +4,9 @@
 // existing database. Reads are cached per database until the next sync.
 import {
   catalogueDefinition,
+  groupRow,
+  itemRow,
+  optionRow,
   type CatalogueGroup,
   type CatalogueItem,
   type CatalogueOption,
@@ -40,27 +43,10 @@ export function syncCatalogue(db: Db, groups: readonly CatalogueGroup[] = catalo
   );
   db.transaction(() => {
     for (const g of groups) {
-      group.run(g.id, g.name, g.description, g.status, g.sort);
+      group.run(groupRow(g));
       for (const i of g.items) {
-        item.run(
-          i.id,
-          g.id,
-          i.name,
-          i.alias,
-          i.description,
-          i.type,
-          i.status,
-          i.sort,
-          i.selfLockMin,
-          i.targetLockMin,
-          i.unit,
-          i.minRange,
-          i.maxRange,
-          i.minSelect,
-          i.maxSelect,
-        );
-        for (const o of i.options)
-          option.run(o.id, i.id, o.pid, o.name, o.start, o.end, o.type, o.ext, o.sort);
+        item.run(itemRow(g.id, i));
+        for (const o of i.options) option.run(optionRow(i.id, o));
       }
     }
   })();

@@ -51,6 +51,44 @@ export interface CatalogueGroup {
   items: CatalogueItem[];
 }
 
+// ---- the rows --------------------------------------------------------------
+// A catalogue entry's values in the order of its table's columns, as the schema step's first
+// fill and the start-up sync both write them.
+
+/** index_groups: id, name, description, status, sort. */
+export function groupRow(g: CatalogueGroup): (string | number)[] {
+  return [g.id, g.name, g.description, g.status, g.sort];
+}
+
+/**
+ * index_items: id, group_id, name, alias, description, type, status, sort, self_lock_min,
+ * target_lock_min, unit, min_range, max_range, min_select, max_select.
+ */
+export function itemRow(groupId: string, i: CatalogueItem): (string | number)[] {
+  return [
+    i.id,
+    groupId,
+    i.name,
+    i.alias,
+    i.description,
+    i.type,
+    i.status,
+    i.sort,
+    i.selfLockMin,
+    i.targetLockMin,
+    i.unit,
+    i.minRange,
+    i.maxRange,
+    i.minSelect,
+    i.maxSelect,
+  ];
+}
+
+/** index_options: id, index_id, pid, name, start, "end", type, ext, sort. */
+export function optionRow(indexId: string, o: CatalogueOption): (string | number)[] {
+  return [o.id, indexId, o.pid, o.name, o.start, o.end, o.type, o.ext, o.sort];
+}
+
 // ---- the definition --------------------------------------------------------
 
 interface ChoiceDef {

@@ -3,7 +3,13 @@
 // notices. The catalogue rows are written from the definition in code (our own
 // constants, never client text); the start-up sync brings later changes of the
 // definition into databases made before them.
-import { catalogueDefinition, type CatalogueGroup } from "./index_catalogue_def";
+import {
+  catalogueDefinition,
+  groupRow,
+  itemRow,
+  optionRow,
+  type CatalogueGroup,
+} from "./index_catalogue_def";
 
 function literal(v: string | number): string {
   if (typeof v === "number") {
@@ -20,39 +26,19 @@ export function catalogueInsertSql(groups: readonly CatalogueGroup[]): string {
   const statements: string[] = [];
   for (const g of groups) {
     statements.push(
-      `INSERT OR IGNORE INTO index_groups (id, name, description, status, sort) VALUES ${row([
-        g.id,
-        g.name,
-        g.description,
-        g.status,
-        g.sort,
-      ])};`,
+      `INSERT OR IGNORE INTO index_groups (id, name, description, status, sort) VALUES ${row(groupRow(g))};`,
     );
     for (const i of g.items) {
       statements.push(
         `INSERT OR IGNORE INTO index_items (id, group_id, name, alias, description, type, status, sort,
-           self_lock_min, target_lock_min, unit, min_range, max_range, min_select, max_select) VALUES ${row([
-             i.id,
-             g.id,
-             i.name,
-             i.alias,
-             i.description,
-             i.type,
-             i.status,
-             i.sort,
-             i.selfLockMin,
-             i.targetLockMin,
-             i.unit,
-             i.minRange,
-             i.maxRange,
-             i.minSelect,
-             i.maxSelect,
-           ])};`,
+           self_lock_min, target_lock_min, unit, min_range, max_range, min_select, max_select) VALUES ${row(
+             itemRow(g.id, i),
+           )};`,
       );
       if (i.options.length === 0) continue;
       statements.push(
         `INSERT OR IGNORE INTO index_options (id, index_id, pid, name, start, "end", type, ext, sort) VALUES
-           ${i.options.map((o) => row([o.id, i.id, o.pid, o.name, o.start, o.end, o.type, o.ext, o.sort])).join(",\n")};`,
+           ${i.options.map((o) => row(optionRow(i.id, o))).join(",\n")};`,
       );
     }
   }

@@ -4,6 +4,7 @@ import "../styles/base.css";
 import { mount, unmount } from "../test/mount";
 import { VLAppBar } from "./vl_app_bar";
 import { missingGlyphs, VLIcon, VLIconData, type VLIconFamily } from "./vl_icon";
+import { scrollPageClass, VLScrollList } from "./vl_scroll_list";
 import { VLSeparator } from "./vl_separator";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,6 +39,36 @@ describe("VLSeparator", () => {
     const segs = el.querySelectorAll(".vl-separator > span");
     expect(segs).toHaveLength(20);
     expect(segs[0]!.getBoundingClientRect().height).toBe(5);
+  });
+});
+
+describe("VLScrollList", () => {
+  const page = (rows: number) => (
+    <div className={scrollPageClass}>
+      <VLAppBar title="设置" back />
+      <VLScrollList contentClassName="own-content">
+        {Array.from({ length: rows }, (_, i) => (
+          <div key={i} style={{ height: 100 }} />
+        ))}
+      </VLScrollList>
+    </div>
+  );
+
+  it.each([
+    { rows: 0, content: 257 },
+    { rows: 2, content: 257 },
+    { rows: 5, content: 500 },
+  ])("with $rows rows fills the column under the bar and still scrolls", async ({ rows, content }) => {
+    const el = await mount(page(rows), { style: "width: 390px; height: 300px" });
+    const list = el.querySelector<HTMLElement>(".vl-scroll-list")!;
+    const inner = list.firstElementChild as HTMLElement;
+    expect(inner.className).toBe("vl-scroll-list-content own-content");
+    const r = list.getBoundingClientRect();
+    expect([r.top - el.getBoundingClientRect().top, r.height]).toEqual([44, 256]);
+    expect(inner.getBoundingClientRect().height).toBe(content);
+    // However short the content, the list moves under a drag (and so bounces at its ends).
+    list.scrollTop = 1;
+    expect(list.scrollTop).toBe(1);
   });
 });
 

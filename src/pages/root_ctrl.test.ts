@@ -10,22 +10,13 @@ import { fixturePages } from "../routes/nav_fixture";
 import { VLRouterDelegate } from "../routes/vl_delegate";
 import { TimLoader } from "../tim/tim_loader";
 import { TimManager } from "../tim/tim_manager";
+import { deferred } from "../test/deferred";
 import { RootCtrl } from "./root_ctrl";
 import { RootView } from "./root_view";
 
 const UNREAD_PATH = "/api/user/post/reply/notify/unread/count";
 
 /** A Promise settled from the outside. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const signIn = () => {
   HttpClient.tokenCache = new AppTokenDto(tokenExpiringIn(3_600_000), "refresh");
 };

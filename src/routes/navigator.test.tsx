@@ -3,6 +3,7 @@ import { ImageGalleryViewParam } from "./params/image_gallery_view_param";
 import { StrictMode, useState } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { Global } from "../common/global";
+import { deferred } from "../test/deferred";
 import { Logger } from "../utils/logger";
 import { ToastUtil } from "../utils/toast_util";
 import { FixtureCtrl, fixturePages, inAct, isSettled, mountNav } from "./nav_fixture";
@@ -196,12 +197,6 @@ function lazyPageNow(view: () => React.ReactNode) {
 }
 
 describe("lazy pages", () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-    return { promise, resolve, reject };
-  }
   const LoadedPage = () => <div data-testid="loaded">loaded</div>;
 
   it("show a blank page while the module loads, then the screen with a controller made once", async () => {

@@ -12,6 +12,7 @@ import type { ImageManager } from "../../manager/image_manager";
 import { MemoryTempFileStore } from "../../platform/temp_files/memory_temp_file_store";
 import { Logger } from "../../utils/logger";
 import type { PickItem, PickLike } from "../../utils/pick_util";
+import { deferred } from "../../test/deferred";
 import { InitCtrl } from "./ctrl";
 import { nextTask } from "../../test/flush";
 
@@ -22,12 +23,6 @@ const provinces = () => [
 ];
 
 /** A promise settled from outside. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 /** The controller's services; each test gives the answers it needs. */
 function fakeServices() {
   return {

@@ -5,20 +5,11 @@ import { UserIndexRatioDto } from "../../../http/dto/index/user_index_ratio_dto"
 import { TransportError } from "../../../http/errors";
 import { IndexRangeViewParam } from "../../../routes/params/index_range_view_param";
 import { IndexSelectViewParam } from "../../../routes/params/index_select_view_param";
+import { deferred } from "../../../test/deferred";
 import { IndexCtrl, type IndexTabApi, type IndexTabMatchApi, type IndexTabRoutes } from "./ctrl";
 import { IndexVo, indexIconOf, shareText } from "./index_vo";
 
 /** A promise settled from outside. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const catalogue = () => [
   new IndexGroupDto("basic", "基本条件", [
     new IndexDto("age", "年龄", "", "range"),

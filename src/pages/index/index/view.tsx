@@ -4,6 +4,7 @@ import { CtrlScope, useSelect } from "../../../common/use_select";
 import { VLAppBar, type VLAppBarAction } from "../../../component/vl_app_bar";
 import { VLIconData } from "../../../component/vl_icon";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { scrollContentClass } from "../../../component/vl_scroll_list";
 import type { VLTabPage } from "../../../component/vl_tab_page";
 import { Logger } from "../../../utils/logger";
 import { IndexCtrl } from "./ctrl";
@@ -60,7 +61,7 @@ export function IndexView({ ref }: IndexViewProps) {
         <VLAppBar title="指数" actions={actions} />
         <div className="index-body">
           <VLRefreshIndicator onRefresh={() => ctrl.load()} className="index-scroll">
-            <div className="index-list">
+            <div className={`${scrollContentClass} index-list`}>
               <MatchButton ctrl={ctrl} />
               <GroupsSlice ctrl={ctrl} />
               <div className="index-end" />

@@ -2,13 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { IndexDto } from "../../../http/dto/index/index_dto";
 import { IndexGroupDto } from "../../../http/dto/index/index_group_dto";
 import { TransportError } from "../../../http/errors";
+import { deferred } from "../../../test/deferred";
 import { IndexMarkCtrl, markSavedText, type IndexMarkApi } from "./ctrl";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const catalogue = () => [
   new IndexGroupDto("basic", "基本条件", [new IndexDto("age", "年龄"), new IndexDto("height", "身高")]),

@@ -3,6 +3,7 @@ import { useSelect } from "../../../common/use_select";
 import { VLAppBar } from "../../../component/vl_app_bar";
 import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../component/vl_button";
 import { VLButtonSync } from "../../../component/vl_button_sync";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import { useRouteCtrl } from "../../../routes/route_scope";
 import { IndexMarkCtrl } from "./ctrl";
 import { Item } from "./item";
@@ -40,17 +41,15 @@ function RowsSlice({ ctrl }: { ctrl: IndexMarkCtrl }) {
 export function IndexMarkView() {
   const ctrl = useRouteCtrl<IndexMarkCtrl>();
   return (
-    <div className="mark-page" data-testid="mark-page">
+    <div className={`${scrollPageClass} mark-page`} data-testid="mark-page">
       <VLAppBar title="心标" back />
-      <div className="mark-scroll">
-        <div className="mark-list">
-          <RowsSlice ctrl={ctrl} />
-          <p className="mark-explain">{explanation}</p>
-          <div className="mark-confirm" data-testid="mark-confirm">
-            <VLButtonSync decoration={confirmFace} onTap={(data) => ctrl.submit(data)} />
-          </div>
+      <VLScrollList className="mark-scroll">
+        <RowsSlice ctrl={ctrl} />
+        <p className="mark-explain">{explanation}</p>
+        <div className="mark-confirm" data-testid="mark-confirm">
+          <VLButtonSync decoration={confirmFace} onTap={(data) => ctrl.submit(data)} />
         </div>
-      </div>
+      </VLScrollList>
     </div>
   );
 }

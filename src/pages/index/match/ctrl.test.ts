@@ -3,20 +3,8 @@ import type { MatchLocation } from "../../../http/api/index/match_api";
 import { Result } from "../../../http/http_common";
 import { FriendManager, type FriendManagerLike } from "../../../manager/friend_manager";
 import { Logger } from "../../../utils/logger";
+import { deferred, type Deferred } from "../../../test/deferred";
 import { IndexMatchCtrl, matchPollMs } from "./ctrl";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 interface PageCall {
   location: MatchLocation;

@@ -1,9 +1,11 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { PagedFooter } from "../../../common/paged_list";
 import { useSelect } from "../../../common/use_select";
 import { VLButton, VLButtonDecoration, VLButtonStyle } from "../../../component/vl_button";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
+import { useLoadInView } from "../../../component/use_load_in_view";
+import { VLScrollList } from "../../../component/vl_scroll_list";
 import type { MatchLocation } from "../../../http/api/index/match_api";
 import { followButtonSize } from "../../../manager/friend_manager";
 import type { IndexMatchCtrl } from "./ctrl";
@@ -31,25 +33,7 @@ interface ClosingRowProps {
  */
 function ClosingRow({ ctrl, location, footer, empty, pageKey }: ClosingRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const inView = useRef(false);
-  const wantsMore = footer === "loading";
-  useEffect(() => {
-    const el = row.current;
-    if (!el || !wantsMore) return;
-    if (typeof IntersectionObserver === "undefined") {
-      void ctrl.loadList(location);
-      return;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      inView.current = entries.some((e) => e.isIntersecting);
-      if (inView.current) void ctrl.loadList(location);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ctrl, location, wantsMore]);
-  useEffect(() => {
-    if (wantsMore && inView.current) void ctrl.loadList(location);
-  }, [ctrl, location, wantsMore, pageKey]);
+  useLoadInView(row, footer === "loading", pageKey, () => void ctrl.loadList(location));
 
   let body;
   switch (footer) {
@@ -85,19 +69,21 @@ export function UserList({ ctrl, location }: { ctrl: IndexMatchCtrl; location: M
   const page = useSelect(ctrl, (c) => c.pageOf(location));
   const footer = useSelect(ctrl, (c) => c.footerOf(location));
   return (
-    <div className="match-list" data-testid={`match-list-${location}`}>
-      <div className="match-list__content">
-        {page.list.map((user) => (
-          <UserItem key={user.id} ctrl={ctrl} user={user} location={location} />
-        ))}
-        <ClosingRow
-          ctrl={ctrl}
-          location={location}
-          footer={footer}
-          empty={page.list.length === 0}
-          pageKey={page}
-        />
-      </div>
-    </div>
+    <VLScrollList
+      className="match-list"
+      contentClassName="match-list__content"
+      testId={`match-list-${location}`}
+    >
+      {page.list.map((user) => (
+        <UserItem key={user.id} ctrl={ctrl} user={user} location={location} />
+      ))}
+      <ClosingRow
+        ctrl={ctrl}
+        location={location}
+        footer={footer}
+        empty={page.list.length === 0}
+        pageKey={page}
+      />
+    </VLScrollList>
   );
 }

@@ -4,6 +4,7 @@ import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../compon
 import type { VLButtonResponse } from "../../../component/vl_button_response";
 import { VLButtonSync } from "../../../component/vl_button_sync";
 import { useRouteScope } from "../../../routes/route_scope";
+import "./index_editor_frame.css";
 
 const confirmFace = new VLButtonDecoration({
   text: "确认",
@@ -56,15 +57,15 @@ export interface IndexEditorFrameProps {
 /** The page of an item editor: the bar, the wish card over the own card, and "确认". */
 export function IndexEditorFrame({ kind, title, cards, onConfirm }: IndexEditorFrameProps) {
   return (
-    <div className={`vl-page ${kind}-page`} data-testid={`${kind}-page`}>
+    <div className={`vl-page index-editor-page ${kind}-page`} data-testid={`${kind}-page`}>
       <VLAppBar title={title} back />
-      <div className={`${kind}-body`}>
+      <div className={`index-editor-body ${kind}-body`}>
         {cards && (
-          <div className={`${kind}-content`}>
+          <div className={`index-editor-content ${kind}-content`}>
             {cards.target}
-            <div className={`${kind}-gap`} />
+            <div className={`index-editor-gap ${kind}-gap`} />
             {cards.self}
-            <div className={`${kind}-confirm`} data-testid={`${kind}-confirm`}>
+            <div className={`index-editor-confirm ${kind}-confirm`} data-testid={`${kind}-confirm`}>
               <VLButtonSync decoration={confirmFace} onTap={onConfirm} />
             </div>
           </div>

@@ -2,6 +2,7 @@ import { useCallback, useImperativeHandle, type Ref } from "react";
 import { useOwnedCtrl } from "../../../common/use_owned_ctrl";
 import { useSelect } from "../../../common/use_select";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { scrollContentClass } from "../../../component/vl_scroll_list";
 import type { VLTabPage } from "../../../component/vl_tab_page";
 import type { FriendListType } from "../../../http/api/user/friend_api";
 import { ListFooter } from "../widget/list_footer";
@@ -34,7 +35,7 @@ export function FriendsListView({ type, ref }: FriendsListViewProps) {
   }, [ctrl]);
   return (
     <VLRefreshIndicator onRefresh={onRefresh} className="friends-list">
-      <div className="friends-list__content" data-testid={`friends-list-${type}`}>
+      <div className={`${scrollContentClass} friends-list__content`} data-testid={`friends-list-${type}`}>
         {page.list.map((vo) => (
           <UserSlice key={`${type}_${vo.id}`} vo={vo} onTap={onTap} onTapFollow={onTapFollow} />
         ))}

@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 import { useOwnedCtrl } from "../../../common/use_owned_ctrl";
 import { useSelect } from "../../../common/use_select";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { scrollContentClass } from "../../../component/vl_scroll_list";
 import { VirtualFeed } from "../../post/widget/virtual_feed";
 import { ListFooter } from "../widget/list_footer";
 import { MessageListCtrl } from "./ctrl";
@@ -36,7 +37,7 @@ export function MessageListView() {
   );
   return (
     <VLRefreshIndicator onRefresh={onRefresh} className="message-list" scrollRef={setScroller}>
-      <div className="message-list__content" data-testid="message-list">
+      <div className={`${scrollContentClass} message-list__content`} data-testid="message-list">
         <VirtualFeed
           scrollElement={scroller}
           items={page.list}

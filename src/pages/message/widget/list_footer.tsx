@@ -1,5 +1,6 @@
-import { useEffect, useEffectEvent, useRef } from "react";
+import { useRef } from "react";
 import type { PagedFooter } from "../../../common/paged_list";
+import { useLoadInView } from "../../../component/use_load_in_view";
 import { VLButton, VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../component/vl_button";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
@@ -31,26 +32,7 @@ export interface ListFooterProps {
  */
 export function ListFooter({ footer, overLines, loadMore, retry, pageKey, testId }: ListFooterProps) {
   const row = useRef<HTMLDivElement>(null);
-  const inView = useRef(false);
-  const load = useEffectEvent(() => loadMore());
-  const wantsMore = footer === "loading";
-  useEffect(() => {
-    const el = row.current;
-    if (!el || !wantsMore) return;
-    if (typeof IntersectionObserver === "undefined") {
-      load();
-      return;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      inView.current = entries.some((e) => e.isIntersecting);
-      if (inView.current) load();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [wantsMore]);
-  useEffect(() => {
-    if (wantsMore && inView.current) load();
-  }, [wantsMore, pageKey]);
+  useLoadInView(row, footer === "loading", pageKey, loadMore);
 
   let body;
   switch (footer) {

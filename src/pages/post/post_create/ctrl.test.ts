@@ -5,20 +5,11 @@ import { TransportError } from "../../../http/errors";
 import type { ImageManager } from "../../../manager/image_manager";
 import { MemoryTempFileStore } from "../../../platform/temp_files/memory_temp_file_store";
 import { nextTask } from "../../../test/flush";
+import { deferred } from "../../../test/deferred";
 import { PostCreateCtrl, postCreateTexts } from "./ctrl";
 import { PhotoStatus } from "./photo_vo";
 
 /** A promise settled from outside. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const sizesOf = (path: string) => [`${path}.l`, `${path}.m`, `${path}.s`];
 /** The address the fake server gives a file: "u:" and its path. */
 const urlOf = (path: string) => `u:${path}`;

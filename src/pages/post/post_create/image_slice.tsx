@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
 import { useCtrl, useSelect } from "../../../common/use_select";
+import { useClientWidth } from "../../../component/use_client_width";
 import { VLImageHolder } from "../../../component/vl_image_holder";
 import { TempFiles } from "../../../platform/temp_files/temp_files";
 import { maxPhotos, type PostCreateCtrl } from "./ctrl";
@@ -10,22 +10,6 @@ const gap = 10;
 /** Three tiles and their two gaps fit the width, with a pixel to spare. */
 export const tileSide = (width: number): number => Math.max(0, Math.floor((width - 2 * gap) / 3) - 1);
 
-/** The width the grid is given, followed as it changes. */
-function useWidth() {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 /**
  * The photos, three to a row, each under a busy veil until it is compressed and while it
  * uploads; a tap on a photo removes it. The add tile follows while fewer than nine are picked.
@@ -35,7 +19,7 @@ export function ImageSlice() {
   // The photos change in place; the version says when.
   useSelect(ctrl, (c) => c.version);
   const photos = ctrl.photos;
-  const [ref, width] = useWidth();
+  const [ref, width] = useClientWidth<HTMLDivElement>();
   const side = tileSide(width);
 
   return (

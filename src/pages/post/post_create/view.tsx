@@ -3,6 +3,7 @@ import { CtrlScope } from "../../../common/use_select";
 import { VLAppBar } from "../../../component/vl_app_bar";
 import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../component/vl_button";
 import { VLButtonSync } from "../../../component/vl_button_sync";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import { useRouteArgs, useRouteCtrl, useRouteLeave } from "../../../routes/route_scope";
 import { PostCreateCtrl } from "./ctrl";
 import { ImageSlice } from "./image_slice";
@@ -33,22 +34,28 @@ export function PostCreateView() {
 
   return (
     <CtrlScope ctrl={ctrl}>
-      <div className="vl-page post-create-page" data-testid="post-create" onPointerDown={unfocusOutsideText}>
+      <div
+        className={`vl-page ${scrollPageClass} post-create-page`}
+        data-testid="post-create"
+        onPointerDown={unfocusOutsideText}
+      >
         <VLAppBar title="发布动态" back />
-        <div className="post-create-list" onWheel={unfocusOutsideText} onTouchMove={unfocusOutsideText}>
-          <div className="post-create-content">
-            <TextSlice state={text} onChange={(t) => ctrl.changeContent(t)} />
-            <ImageSlice />
-            <div className="post-create-submit" data-testid="post-create-submit">
-              <VLButtonSync
-                decoration={publishFace}
-                loadingDecoration={publishingFace}
-                onTap={(d) => ctrl.submit(d)}
-              />
-            </div>
-            <div className="post-create-end" />
+        <VLScrollList
+          contentClassName="post-create-content"
+          onWheel={unfocusOutsideText}
+          onTouchMove={unfocusOutsideText}
+        >
+          <TextSlice state={text} onChange={(t) => ctrl.changeContent(t)} />
+          <ImageSlice />
+          <div className="post-create-submit" data-testid="post-create-submit">
+            <VLButtonSync
+              decoration={publishFace}
+              loadingDecoration={publishingFace}
+              onTap={(d) => ctrl.submit(d)}
+            />
           </div>
-        </div>
+          <div className="post-create-end" />
+        </VLScrollList>
       </div>
     </CtrlScope>
   );

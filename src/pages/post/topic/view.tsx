@@ -1,15 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { useOwnedCtrl } from "../../../common/use_owned_ctrl";
 import { useSelect } from "../../../common/use_select";
+import { useClientWidth } from "../../../component/use_client_width";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
 import { VLScrollController } from "../../../component/vl_scroll_controller";
-import {
-  PostDeletePopParam,
-  PostDetailViewRouteParam,
-} from "../../../routes/params/post_detail_view_route_param";
 import { useRouteArgs, useRouteFocus } from "../../../routes/route_scope";
-import { openThen } from "../widget/open_route";
+import { openPostDetail } from "../widget/open_route";
 import { PostSlice } from "../widget/post_slice/post_slice";
 import type { PostVo } from "../widget/post_slice/post_vo";
 import { FeedFooter, VirtualFeed } from "../widget/virtual_feed";
@@ -28,25 +25,13 @@ export function TopicView() {
   const ctrl = useOwnedCtrl(() => new TopicCtrl());
   const scroll = useOwnedCtrl(() => new VLScrollController());
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const frame = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [frame, width] = useClientWidth<HTMLDivElement>();
   const topicId = args?.topicId;
 
   // "When the view is built": the topic record is asked for again each time the page is back on top.
   useRouteFocus(() => {
     if (topicId !== undefined) ctrl.init(topicId);
   });
-
-  useLayoutEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
@@ -59,17 +44,7 @@ export function TopicView() {
   const page = useSelect(ctrl, (c) => c.page);
   const footer = useSelect(ctrl, (c) => c.footer);
   const remove = useCallback((id: number) => ctrl.onRemovePost(id), [ctrl]);
-  const openDetail = useCallback(
-    (id: number) =>
-      openThen(
-        (result) => {
-          if (result instanceof PostDeletePopParam) remove(result.postId);
-        },
-        "post_detail",
-        new PostDetailViewRouteParam(id),
-      ),
-    [remove],
-  );
+  const openDetail = useCallback((id: number) => openPostDetail(id, remove), [remove]);
   const renderItem = useCallback(
     (vo: PostVo) => (
       <PostSlice

@@ -1,3 +1,7 @@
+import {
+  PostDeletePopParam,
+  PostDetailViewRouteParam,
+} from "../../../routes/params/post_detail_view_route_param";
 import type { RouteArgsParam, RouteName, RouteResult } from "../../../routes/route_args";
 import { Logger } from "../../../utils/logger";
 import { RouteUtil } from "../../../utils/route_util";
@@ -13,5 +17,16 @@ export function openThen<N extends RouteName>(
 ): void {
   RouteUtil.push(name, ...args).then(then, (e: unknown) =>
     Logger.debug("opening {} failed: {}", [name, e instanceof Error ? e.message : String(e)]),
+  );
+}
+
+/** Opens a post's page; `onDeleted` gets the post's id when the post was deleted there. */
+export function openPostDetail(postId: number, onDeleted: (postId: number) => void): void {
+  openThen(
+    (result) => {
+      if (result instanceof PostDeletePopParam) onDeleted(result.postId);
+    },
+    "post_detail",
+    new PostDetailViewRouteParam(postId),
   );
 }

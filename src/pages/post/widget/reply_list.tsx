@@ -1,10 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { PagedFooter } from "../../../common/paged_list";
+import { useLoadInView } from "../../../component/use_load_in_view";
 import { VLButton, VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../component/vl_button";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLPlaceholder } from "../../../component/vl_placeholder";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { scrollContentClass } from "../../../component/vl_scroll_list";
 import "./reply_list.css";
 
 const below200 = VLInsets.only({ bottom: 200 });
@@ -108,7 +110,11 @@ export function ReplyList<T>({
   const rows = virtualizer.getVirtualItems();
   return (
     <VLRefreshIndicator onRefresh={onRefresh} scrollRef={setScrollEl} className="reply-list-scroll">
-      <div className="reply-list" data-testid={testId} style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        className={`${scrollContentClass} reply-list`}
+        data-testid={testId}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row) => {
           let content: ReactNode;
           if (hasHeader && row.index === 0) content = header;
@@ -151,33 +157,7 @@ interface FooterRowProps {
 /** "加载中..." (asking for the next page while in view), a retry after a failure, or "没有更多了". */
 function FooterRow({ footer, pageKey, root, onLoadMore, onRetry }: FooterRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const inView = useRef(false);
-  const wantsMore = footer === "loading";
-  const latestLoad = useRef(onLoadMore);
-  useEffect(() => {
-    latestLoad.current = onLoadMore;
-  });
-  const load = useCallback(() => void latestLoad.current(), []);
-  useEffect(() => {
-    const el = row.current;
-    if (!el || !wantsMore) return;
-    if (typeof IntersectionObserver === "undefined") {
-      load();
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        inView.current = entries.some((e) => e.isIntersecting);
-        if (inView.current) load();
-      },
-      { root },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [wantsMore, root, load]);
-  useEffect(() => {
-    if (wantsMore && inView.current) load();
-  }, [wantsMore, pageKey, load]);
+  useLoadInView(row, footer === "loading", pageKey, () => void onLoadMore(), root);
 
   let body: ReactNode;
   switch (footer) {

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { VLAppBar } from "../../../component/vl_app_bar";
 import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../component/vl_button";
 import { VLButtonSync } from "../../../component/vl_button_sync";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import { VLTextField } from "../../../component/vl_text_field";
 import { useRouteCtrl } from "../../../routes/route_scope";
 import { CloseCtrl } from "./ctrl";
@@ -65,40 +66,38 @@ function LongPressText({ onLongPress, children }: LongPressTextProps) {
 export function CloseView() {
   const ctrl = useRouteCtrl<CloseCtrl>();
   return (
-    <div className="close-page" data-testid="close-page">
+    <div className={`${scrollPageClass} close-page`} data-testid="close-page">
       <VLAppBar title="注销账户" back />
-      <div className="close-list">
-        <div className="close-content">
-          <p className="close-terms" data-testid="close-terms">
-            <LongPressText onLongPress={() => ctrl.openDebug()}>请输入您的手机号码以注销账户。</LongPressText>
-            <span data-part="2">{"\n\n注销将在"}</span>
-            <span data-part="3" className="close-terms__brand">
-              15天后生效
-            </span>
-            <span data-part="4">。如果您在此期间改变主意，</span>
-            <span data-part="5" className="close-terms__brand">
-              登录账户，即可停止注销流程
-            </span>
-            <span data-part="6">{"。\n\n"}</span>
-            <span data-part="7">注销生效后，30天内，将陆续清除所有账户数据。在此期间该手机号将</span>
-            <span data-part="8" className="close-terms__brand">
-              无法重新注册
-            </span>
-            <span data-part="9">。</span>
-          </p>
-          <div className="close-field" data-testid="close-phone">
-            <VLTextField
-              hint="手机号码"
-              maxLength={11}
-              keyboardType="phone"
-              controller={ctrl.phoneController}
-            />
-          </div>
-          <div className="close-button" data-testid="close-submit">
-            <VLButtonSync decoration={closeFace} onTap={() => ctrl.close()} />
-          </div>
+      <VLScrollList contentClassName="close-content">
+        <p className="close-terms" data-testid="close-terms">
+          <LongPressText onLongPress={() => ctrl.openDebug()}>请输入您的手机号码以注销账户。</LongPressText>
+          <span data-part="2">{"\n\n注销将在"}</span>
+          <span data-part="3" className="close-terms__brand">
+            15天后生效
+          </span>
+          <span data-part="4">。如果您在此期间改变主意，</span>
+          <span data-part="5" className="close-terms__brand">
+            登录账户，即可停止注销流程
+          </span>
+          <span data-part="6">{"。\n\n"}</span>
+          <span data-part="7">注销生效后，30天内，将陆续清除所有账户数据。在此期间该手机号将</span>
+          <span data-part="8" className="close-terms__brand">
+            无法重新注册
+          </span>
+          <span data-part="9">。</span>
+        </p>
+        <div className="close-field" data-testid="close-phone">
+          <VLTextField
+            hint="手机号码"
+            maxLength={11}
+            keyboardType="phone"
+            controller={ctrl.phoneController}
+          />
         </div>
-      </div>
+        <div className="close-button" data-testid="close-submit">
+          <VLButtonSync decoration={closeFace} onTap={() => ctrl.close()} />
+        </div>
+      </VLScrollList>
     </div>
   );
 }

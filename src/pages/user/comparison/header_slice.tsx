@@ -1,8 +1,8 @@
 import { useSelect } from "../../../common/use_select";
+import { useClientWidth } from "../../../component/use_client_width";
 import { VLIcon } from "../../../component/vl_icon";
 import { VLImage } from "../../../component/vl_image";
 import type { ComparisonCtrl } from "./ctrl";
-import { useColumnWidth } from "./use_column_width";
 
 /** A head image filling its square cell; the error picture until an address is known. */
 function Head({
@@ -30,7 +30,9 @@ export function HeaderSlice({ ctrl }: { ctrl: ComparisonCtrl }) {
   const targetCount = useSelect(ctrl, (c) => c.comparison?.targetCount ?? 0);
   const selfCount = useSelect(ctrl, (c) => c.comparison?.selfCount ?? 0);
   const mark = useSelect(ctrl, (c) => c.comparison?.mark ?? false);
-  const [row, a] = useColumnWidth<HTMLDivElement>();
+  const [row, width] = useClientWidth<HTMLDivElement>();
+  // Each of the three columns: (W − 20) ÷ 3 of the row's width W.
+  const a = Math.max(0, (width - 20) / 3);
   return (
     <div ref={row} className="cmp-row cmp-header" data-testid="cmp-header">
       <Head url={targetHead} size={a} label="对方主页" onTap={() => ctrl.openProfile(ctrl.targetId)} />

@@ -1,5 +1,6 @@
 import { CtrlScope, useSelect } from "../../../common/use_select";
 import { VLAppBar } from "../../../component/vl_app_bar";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../../routes/route_scope";
 import { ComparisonViewRouteParam } from "../../../routes/params/comparison_view_route_param";
 import { ComparisonCtrl } from "./ctrl";
@@ -50,15 +51,13 @@ export function ComparisonView() {
   });
   return (
     <CtrlScope ctrl={ctrl}>
-      <div className="cmp-page" data-testid="comparison-page">
+      <div className={`${scrollPageClass} cmp-page`} data-testid="comparison-page">
         <VLAppBar title="指数" back />
-        <div className="cmp-list">
-          <div className="cmp-content">
-            <HeaderSlice ctrl={ctrl} />
-            <GroupsSlice ctrl={ctrl} />
-            <SwitchButton ctrl={ctrl} />
-          </div>
-        </div>
+        <VLScrollList contentClassName="cmp-content">
+          <HeaderSlice ctrl={ctrl} />
+          <GroupsSlice ctrl={ctrl} />
+          <SwitchButton ctrl={ctrl} />
+        </VLScrollList>
       </div>
     </CtrlScope>
   );

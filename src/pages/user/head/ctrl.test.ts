@@ -6,13 +6,8 @@ import { UserDto } from "../../../http/dto/user/user_dto";
 import type { ImageManager } from "../../../manager/image_manager";
 import { MemoryTempFileStore } from "../../../platform/temp_files/memory_temp_file_store";
 import { nextTask } from "../../../test/flush";
+import { deferred } from "../../../test/deferred";
 import { HeadCtrl } from "./ctrl";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const sizesOf = (path: string) => [`${path}.l.webp`, `${path}.m.webp`, `${path}.s.webp`];
 

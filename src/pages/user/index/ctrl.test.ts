@@ -5,19 +5,9 @@ import { UserDto } from "../../../http/dto/user/user_dto";
 import { PageSimple } from "../../../http/http_common";
 import { nextTask } from "../../../test/flush";
 import { wirePost } from "../../post/widget/post_slice/post_fixtures";
+import { deferred, type Deferred } from "../../../test/deferred";
 import { UserCtrl, type SignedInUser } from "./ctrl";
 import { areaLine } from "./user_fields";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 // Local time is Asia/Shanghai in the tests.
 const post = (id: number, localTime: string) =>

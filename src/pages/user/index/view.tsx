@@ -4,6 +4,7 @@ import { CtrlScope } from "../../../common/use_select";
 import { VLAppBar, type VLAppBarAction } from "../../../component/vl_app_bar";
 import { VLIconData } from "../../../component/vl_icon";
 import { VLRefreshIndicator } from "../../../component/vl_refresh_indicator";
+import { scrollContentClass } from "../../../component/vl_scroll_list";
 import type { VLTabPage } from "../../../component/vl_tab_page";
 import { UserCtrl } from "./ctrl";
 import { HeaderSlice } from "./header_slice";
@@ -33,7 +34,7 @@ export function UserView({ ref }: UserViewProps) {
         <VLAppBar title="自己" actions={actions} />
         <div className="user-page-body">
           <VLRefreshIndicator onRefresh={() => ctrl.load()} className="user-page-scroll">
-            <div className="user-page-content">
+            <div className={scrollContentClass}>
               <HeaderSlice ctrl={ctrl} />
               <PhotoSlice ctrl={ctrl} />
               <IntroSlice ctrl={ctrl} />

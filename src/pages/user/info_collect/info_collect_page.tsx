@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { VLAppBar } from "../../../component/vl_app_bar";
 import { VLListTile } from "../../../component/vl_list_tile";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import "./info_collect.css";
 
 export interface InfoCollectPageProps {
@@ -12,11 +13,9 @@ export interface InfoCollectPageProps {
 /** The frame of the three pages: the title bar with the back arrow over one list that can always be dragged. */
 export function InfoCollectPage({ title, testId, children }: InfoCollectPageProps) {
   return (
-    <div className="info-collect-page" data-testid={testId}>
+    <div className={`${scrollPageClass} info-collect-page`} data-testid={testId}>
       <VLAppBar title={title} back />
-      <div className="info-collect-list">
-        <div className="info-collect-content">{children}</div>
-      </div>
+      <VLScrollList>{children}</VLScrollList>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { VLAppBar } from "../../../component/vl_app_bar";
 import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../component/vl_button";
 import { VLButtonSync } from "../../../component/vl_button_sync";
 import { VLIcon, VLIconData } from "../../../component/vl_icon";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import { VLTextArea } from "../../../component/vl_text_area";
 import { InformTargetType, type InformTarget } from "../../../http/dto/system/inform_target_type";
 import { InformViewRouteParam } from "../../../routes/params/inform_view_route_param";
@@ -61,25 +62,23 @@ export function InformView() {
     ctrl.focusNode.unfocus();
   };
   return (
-    <div className="inform-page" data-testid="inform-page">
+    <div className={`${scrollPageClass} inform-page`} data-testid="inform-page">
       <VLAppBar title="举报" back />
-      <div className="inform-list" onClick={onBodyClick}>
-        <div className="inform-content">
-          <TypeChoices ctrl={ctrl} />
-          <VLTextArea
-            className="inform-explain"
-            hint="简要说明    帮助我们更快处理违规内容"
-            hintLines={2}
-            maxLength={informExplainMax}
-            height={150}
-            controller={ctrl.textController}
-            focusNode={ctrl.focusNode}
-          />
-          <div className="inform-button">
-            <VLButtonSync decoration={confirmFace} onTap={() => ctrl.submit()} />
-          </div>
+      <VLScrollList contentClassName="inform-content" onClick={onBodyClick}>
+        <TypeChoices ctrl={ctrl} />
+        <VLTextArea
+          className="inform-explain"
+          hint="简要说明    帮助我们更快处理违规内容"
+          hintLines={2}
+          maxLength={informExplainMax}
+          height={150}
+          controller={ctrl.textController}
+          focusNode={ctrl.focusNode}
+        />
+        <div className="inform-button">
+          <VLButtonSync decoration={confirmFace} onTap={() => ctrl.submit()} />
         </div>
-      </div>
+      </VLScrollList>
     </div>
   );
 }

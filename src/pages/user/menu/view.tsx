@@ -4,6 +4,7 @@ import { VLAppBar } from "../../../component/vl_app_bar";
 import { VLInsets } from "../../../component/vl_insets";
 import { VLListTile } from "../../../component/vl_list_tile";
 import { VLListTileExplain } from "../../../component/vl_list_tile_explain";
+import { scrollPageClass, VLScrollList } from "../../../component/vl_scroll_list";
 import { MenuViewRouteParam } from "../../../routes/params/menu_view_route_param";
 import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../../routes/route_scope";
 import { MenuCtrl } from "./ctrl";
@@ -55,22 +56,20 @@ export function MenuView() {
   });
   const isSelf = args !== undefined && Global.hasUser && Global.user.id === args.userId;
   return (
-    <div className="menu-page" data-testid="menu-page">
+    <div className={`${scrollPageClass} menu-page`} data-testid="menu-page">
       <VLAppBar title="更多" back />
-      <div className="menu-list">
-        <div className="menu-content">
-          <NameRow ctrl={ctrl} />
-          <RemarkRow ctrl={ctrl} />
-          {isSelf ? undefined : (
-            <>
-              <BlacklistRow ctrl={ctrl} />
-              <VLListTileExplain lines={["加入黑名单的用户将无法评论你的动态"]} />
-            </>
-          )}
-          <VLListTile title="举报" arrow margin={above20} onTap={() => ctrl.onTapInform()} />
-          <VLListTileExplain lines={["欢迎举报违规内容"]} />
-        </div>
-      </div>
+      <VLScrollList contentClassName="menu-content">
+        <NameRow ctrl={ctrl} />
+        <RemarkRow ctrl={ctrl} />
+        {isSelf ? undefined : (
+          <>
+            <BlacklistRow ctrl={ctrl} />
+            <VLListTileExplain lines={["加入黑名单的用户将无法评论你的动态"]} />
+          </>
+        )}
+        <VLListTile title="举报" arrow margin={above20} onTap={() => ctrl.onTapInform()} />
+        <VLListTileExplain lines={["欢迎举报违规内容"]} />
+      </VLScrollList>
     </div>
   );
 }

@@ -7,17 +7,8 @@ import { UserDto } from "../../../http/dto/user/user_dto";
 import type { ImageManager } from "../../../manager/image_manager";
 import { MemoryTempFileStore } from "../../../platform/temp_files/memory_temp_file_store";
 import { nextTask } from "../../../test/flush";
+import { deferred } from "../../../test/deferred";
 import { PhotoCtrl, waitPhotosText } from "./ctrl";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const stored = (id: number) =>
   new AuditImageDto(id, `/uploads/${id}-l`, `/uploads/${id}-m`, `/uploads/${id}-s`);

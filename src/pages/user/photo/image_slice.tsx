@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { useSelect } from "../../../common/use_select";
+import { useClientWidth } from "../../../component/use_client_width";
 import { VLImage } from "../../../component/vl_image";
 import { VLImageHolder } from "../../../component/vl_image_holder";
 import { TempFiles } from "../../../platform/temp_files/temp_files";
@@ -9,22 +9,8 @@ import type { PhotoVo } from "./photo_vo";
 /** Space between the cells, across and down. */
 const gap = 5;
 
-/** The side of a cell, (W − 10) ÷ 3 of the grid's width W, followed as the grid resizes; 0 until measured. */
-function useCellSide<E extends HTMLElement>(): [RefObject<E | null>, number] {
-  const ref = useRef<E>(null);
-  const [side, setSide] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSide(Math.max(0, (el.clientWidth - 2 * gap) / 3));
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, side];
-}
+/** The side of a cell, (W − 10) ÷ 3 of the grid's width W; 0 until measured. */
+const cellSide = (width: number): number => Math.max(0, (width - 2 * gap) / 3);
 
 function PhotoPicture({ photo, side }: { photo: PhotoVo; side: number }) {
   const local = photo.path === undefined ? undefined : (TempFiles.store.url(photo.path) ?? "");
@@ -51,7 +37,8 @@ export function ImageSlice({ ctrl }: { ctrl: PhotoCtrl }) {
   // The photos change in place; the version says when to draw them again.
   useSelect(ctrl, (c) => c.version);
   const loaded = useSelect(ctrl, (c) => c.loaded);
-  const [ref, side] = useCellSide<HTMLDivElement>();
+  const [ref, width] = useClientWidth<HTMLDivElement>();
+  const side = cellSide(width);
   const photos = ctrl.photos;
   return (
     <div ref={ref} className="photo-grid" data-testid="photo-grid" style={{ gap }}>

@@ -7,20 +7,8 @@ import { MenuViewRouteParam } from "../../../routes/params/menu_view_route_param
 import { MessageViewRouteParam } from "../../../routes/params/message_view_route_param";
 import { nextTask } from "../../../test/flush";
 import { wirePost } from "../../post/widget/post_slice/post_fixtures";
+import { deferred, type Deferred } from "../../../test/deferred";
 import { ProfileCtrl } from "./ctrl";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 // Local time is Asia/Shanghai in the tests.
 const post = (id: number, localTime: string) =>

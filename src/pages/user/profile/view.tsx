@@ -2,6 +2,7 @@ import { useRouteArgs, useRouteCtrl, useRouteFocus } from "../../../routes/route
 import { CtrlScope } from "../../../common/use_select";
 import { VLAppBar, type VLAppBarAction } from "../../../component/vl_app_bar";
 import { VLIconData } from "../../../component/vl_icon";
+import { VLScrollList } from "../../../component/vl_scroll_list";
 import { ButtonSlice } from "./button_slice";
 import { ProfileCtrl } from "./ctrl";
 import { EmtpySlice } from "./empty_slice";
@@ -29,16 +30,14 @@ export function ProfileView() {
     <CtrlScope ctrl={ctrl}>
       <div className="user-page" data-testid="profile-page">
         <VLAppBar title="主页" back actions={actions} />
-        <div className="profile-scroll">
-          <div className="user-page-content">
-            <HeaderSlice ctrl={ctrl} />
-            <ButtonSlice ctrl={ctrl} />
-            <PhotoSlice ctrl={ctrl} />
-            <IntroSlice ctrl={ctrl} />
-            <PostListSlice ctrl={ctrl} />
-            <EmtpySlice ctrl={ctrl} />
-          </div>
-        </div>
+        <VLScrollList className="profile-scroll">
+          <HeaderSlice ctrl={ctrl} />
+          <ButtonSlice ctrl={ctrl} />
+          <PhotoSlice ctrl={ctrl} />
+          <IntroSlice ctrl={ctrl} />
+          <PostListSlice ctrl={ctrl} />
+          <EmtpySlice ctrl={ctrl} />
+        </VLScrollList>
       </div>
     </CtrlScope>
   );

@@ -9,13 +9,8 @@ import type { OsName } from "../../../platform/device/device_info";
 import { HtmlBrowserViewParam } from "../../../routes/params/html_browser_view_param";
 import { nextTask } from "../../../test/flush";
 import type { DialogOptions } from "../../../utils/dialog_util";
+import { deferred } from "../../../test/deferred";
 import { SettingCtrl, cacheSizeText } from "./ctrl";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function user(uid: string, name: string, head: string, city: string): UserDto {
   const u = new UserDto();

@@ -1,15 +1,11 @@
 import { useCallback } from "react";
 import { useCtrl, useSelect } from "../../../../common/use_select";
 import { VLInsets } from "../../../../component/vl_insets";
-import {
-  PostDeletePopParam,
-  PostDetailViewRouteParam,
-} from "../../../../routes/params/post_detail_view_route_param";
 import { PostSlice } from "../../widget/post_slice/post_slice";
 import type { PostVo } from "../../widget/post_slice/post_vo";
 import { FeedFooter, VirtualFeed } from "../../widget/virtual_feed";
 import type { PostCtrl } from "../ctrl";
-import { openThen } from "../../widget/open_route";
+import { openPostDetail } from "../../widget/open_route";
 
 export const feedCardMargin = VLInsets.only({ left: 20, right: 20, bottom: 20 });
 
@@ -25,17 +21,7 @@ export function PostListSlice({ scrollElement, header }: PostListSliceProps) {
   const page = useSelect(ctrl, (c) => c.page);
   const footer = useSelect(ctrl, (c) => c.footer);
   const remove = useCallback((id: number) => ctrl.onRmovePost(id), [ctrl]);
-  const openDetail = useCallback(
-    (id: number) =>
-      openThen(
-        (result) => {
-          if (result instanceof PostDeletePopParam) remove(result.postId);
-        },
-        "post_detail",
-        new PostDetailViewRouteParam(id),
-      ),
-    [remove],
-  );
+  const openDetail = useCallback((id: number) => openPostDetail(id, remove), [remove]);
   const loadMore = useCallback(() => void ctrl.loadPostList(), [ctrl]);
   const retry = useCallback(() => void ctrl.retryPostList(), [ctrl]);
   const renderItem = useCallback(

@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo } from "react";
 import { useCtrl, useSelect } from "../../../../common/use_select";
+import { useClientWidth } from "../../../../component/use_client_width";
 import type { PostCtrl, TopicVo } from "../ctrl";
 import { TopicButton } from "./topic_button";
 import "./post_tab.css";
@@ -71,18 +72,7 @@ const Tiles = memo(function Tiles({
 export function TopicListSlice({ onRefresh, spacing = 10, height = 70 }: TopicListSliceProps) {
   const ctrl = useCtrl<PostCtrl>();
   const topics = useSelect(ctrl, (c) => c.topics);
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const [ref, width] = useClientWidth<HTMLDivElement>();
   return (
     <div ref={ref} className="topic-list" data-count={topics.length}>
       {width > 0 ? (

@@ -4,6 +4,7 @@ import { VLButtonDecoration, VLButtonSize, VLButtonStyle } from "../../../../com
 import type { VLButtonResponse } from "../../../../component/vl_button_response";
 import type { SystemBarStyle } from "../../../../platform/system_bars/system_bars";
 import { VLButtonSync } from "../../../../component/vl_button_sync";
+import { scrollPageClass, VLScrollList } from "../../../../component/vl_scroll_list";
 import { t } from "../../../../i18n";
 import "./editor.css";
 
@@ -33,15 +34,15 @@ export function EditorPage({
   children,
 }: EditorPageProps) {
   return (
-    <div className="editor-page" data-testid={testId} style={{ background }}>
+    <div className={scrollPageClass} data-testid={testId} style={{ background }}>
       <VLAppBar title={title} back systemOverlayStyle={barStyle} />
-      <div
-        className="editor-list"
+      <VLScrollList
+        contentClassName="editor-content"
         onTouchMove={onScrollStart ? () => onScrollStart() : undefined}
         onWheel={onScrollStart ? () => onScrollStart() : undefined}
       >
-        <div className="editor-content">{children}</div>
-      </div>
+        {children}
+      </VLScrollList>
     </div>
   );
 }

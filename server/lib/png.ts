@@ -39,8 +39,17 @@ function filterRows(pixels: Uint8Array, width: number, height: number, channels:
   return out;
 }
 
-/** Encodes `pixels` (rows top to bottom, `channels` bytes per pixel: 3 RGB, 4 RGBA). */
-export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4): Buffer {
+/**
+ * Encodes `pixels` (rows top to bottom, `channels` bytes per pixel: 3 RGB, 4 RGBA). A picture
+ * made on every request wants the quick default; one made once and kept may take `level` 9.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: 3 | 4,
+  level = 3,
+): Buffer {
   if (pixels.length !== width * height * channels) throw new Error("pixel buffer does not fit the size");
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -50,6 +59,6 @@ export function encodePng(width: number, height: number, pixels: Uint8Array, cha
   ihdr[10] = 0; // deflate
   ihdr[11] = 0; // adaptive filtering
   ihdr[12] = 0; // no interlace
-  const idat = deflateSync(filterRows(pixels, width, height, channels), { level: 3 });
+  const idat = deflateSync(filterRows(pixels, width, height, channels), { level });
   return Buffer.concat([signature, chunk("IHDR", ihdr), chunk("IDAT", idat), chunk("IEND", Buffer.alloc(0))]);
 }
