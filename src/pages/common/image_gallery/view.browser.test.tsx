@@ -341,14 +341,25 @@ describe("ImageGalleryView screenshots", () => {
     const tile = el.querySelectorAll<HTMLElement>(".user-photo-cube")[1]!.getBoundingClientRect();
     await tap(tile.left + tile.width / 2, tile.top + tile.height / 2);
     await waitUntil(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
-    // Every animation and transition (the route's fade as well) held at the same point.
-    const pauseAt = (ms: number) => {
+    // Every animation and transition (the route's fade as well) held at the same point. One
+    // that starts a frame later (a loaded machine draws the route's exit after the flight) is
+    // held there too once it appears, so the picture stands still.
+    const pauseAt = async (ms: number) => {
       for (const a of document.getAnimations()) {
         a.pause();
         a.currentTime = ms;
       }
+      for (let i = 0; i < 10; i++) {
+        await frames(2);
+        const late = document.getAnimations().filter((a) => a.playState !== "paused");
+        if (late.length === 0) return;
+        for (const a of late) {
+          a.pause();
+          a.currentTime = ms;
+        }
+      }
     };
-    pauseAt(150);
+    await pauseAt(150);
     // Half way in, the flying image lies between the tile and the full screen.
     const inFlight = document.querySelector(".vl-hero-flight-image")!.getBoundingClientRect();
     expect(inFlight.width).toBeGreaterThan(tile.width);
@@ -359,7 +370,7 @@ describe("ImageGalleryView screenshots", () => {
     await touch([[CX, CY]], [[CX - 40, CY + 200]], { steps: 12, stepMs: 20 });
     // The flight back starts once the route has begun to leave, a frame or more after the lift.
     await waitUntil(() => expect(document.querySelector(".vl-hero-flight")).not.toBeNull());
-    pauseAt(120);
+    await pauseAt(120);
     await expectScreen("image_gallery_flight_out", { keepAnimations: true });
     for (const a of document.getAnimations()) a.play();
     await animationsDone();
