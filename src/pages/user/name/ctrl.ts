@@ -1,32 +1,17 @@
 import { Global } from "../../../common/global";
-import { BaseCtrl } from "../../../common/mvc";
 import { VLButtonResponse } from "../../../component/vl_button_response";
-import { VLFocusNode, VLTextController } from "../../../component/vl_text_controller";
 import { UserApi } from "../../../http/api/user/user_api";
-import { Logger } from "../../../utils/logger";
 import { ToastUtil, type ToastLike } from "../../../utils/toast_util";
 import { closeThenToast, type CloseEditor } from "../setting/editor/after_close";
-import { loadSelf } from "../setting/editor/load_self";
+import { SelfTextEditorCtrl } from "../setting/editor/self_text_editor_ctrl";
 
 /** The name editor. Any text is sent as typed; the server holds the rule. */
-export class NameUpdateCtrl extends BaseCtrl {
-  readonly text = new VLTextController();
-  readonly focus = new VLFocusNode();
-
+export class NameUpdateCtrl extends SelfTextEditorCtrl {
   constructor(
     private readonly userApi: Pick<typeof UserApi, "self" | "updateName"> = UserApi,
     private readonly toast: ToastLike = ToastUtil,
   ) {
-    super();
-    Logger.debug("NameUpdateCtrl init");
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const before = this.text.text;
-    const user = await loadSelf(this.userApi, "NameUpdateCtrl");
-    // What the user typed while the record was on its way stays.
-    if (user !== undefined && this.text.text === before) this.text.text = user.name;
+    super(userApi, "NameUpdateCtrl", (user) => user.name, "NameUpdateCtrl init");
   }
 
   async submit(close: CloseEditor): Promise<VLButtonResponse> {
