@@ -1,5 +1,6 @@
 import { VLImage } from "../../../component/vl_image";
 import type { TopicVo } from "./topic_vo";
+import "../widget/topic_tile.css";
 
 export interface TopicButtonProps {
   topic: TopicVo;
@@ -12,12 +13,12 @@ export function TopicButton({ topic, selected, onTap }: TopicButtonProps) {
   return (
     <button
       type="button"
-      className="topic-select-tile"
+      className="topic-tile topic-select-tile"
       data-selected={selected || undefined}
       onClick={() => onTap(topic.id)}
     >
       <VLImage.network url={topic.cover} width={200} height={70} radius={5} />
-      <span className="topic-select-veil" />
+      <span className="topic-tile-veil topic-select-veil" />
       <span className="topic-select-name">{topic.name}</span>
     </button>
   );

@@ -3,6 +3,7 @@ import { useState, type CSSProperties } from "react";
 import { VLIcon, VLIconData } from "../../../component/vl_icon";
 import { VLImage } from "../../../component/vl_image";
 import type { TopicVo } from "./topic_vo";
+import "../widget/topic_tile.css";
 
 /** The mark of a kept topic: the glyph of the topic page's subscribe action. */
 export const keptIcon = new VLIconData("regular", 0xf08d);
@@ -50,13 +51,13 @@ export function TopicItem({ topic, onToggle, swallowTap }: TopicItemProps) {
         type="button"
         {...attributes}
         {...listeners}
-        className="topic-subscribe-tile"
+        className="topic-tile topic-subscribe-tile"
         aria-pressed={selected}
         onClick={tap}
         onContextMenu={(e) => e.preventDefault()}
       >
         <VLImage.network url={topic.cover} width={tileWidth} height={tileHeight} radius={5} />
-        <span className="topic-subscribe-veil" />
+        <span className="topic-tile-veil" />
         <span className="topic-subscribe-label">
           <span className="topic-subscribe-name">{topic.name}</span>
           {selected ? (
