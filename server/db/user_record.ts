@@ -3,7 +3,7 @@
 // towards another user, the comparison when asked. The phone number is never
 // part of it.
 import { imIdOf } from "../im/im_codes";
-import { ImStore } from "../im/im_store";
+import { remarkOf } from "../im/im_store";
 import { findArea, findCity } from "./areas";
 import { comparisonSummary } from "./comparison";
 import { canSeePhotos, fanCount, relationOf } from "./follows";
@@ -50,9 +50,8 @@ export function userRecord(db: Db, viewerId: number, user: UserRow, opts: UserRe
   if (relation !== undefined) record.friendType = relation;
   if (viewerId !== user.id) {
     // Remarks are kept by the IM service (both the chat and the remark page set them there).
-    const remarks = new ImStore(db);
-    const mark = remarks.remarkOf(imIdOf(viewerId), imIdOf(user.id));
-    const markToSelf = remarks.remarkOf(imIdOf(user.id), imIdOf(viewerId));
+    const mark = remarkOf(db, imIdOf(viewerId), imIdOf(user.id));
+    const markToSelf = remarkOf(db, imIdOf(user.id), imIdOf(viewerId));
     if (mark !== undefined) record.friendMark = mark;
     if (markToSelf !== undefined) record.friendMarkToSelf = markToSelf;
   }

@@ -58,6 +58,16 @@ export interface Profile {
   faceUrl: string;
 }
 
+/**
+ * The remark `owner` gave `peer`, absent when there is none. A plain read that needs no store,
+ * for the user records every list answer builds.
+ */
+export function remarkOf(db: Db, owner: string, peer: string): string | undefined {
+  const row = db.prepare("SELECT remark FROM im_remarks WHERE owner = ? AND peer = ?").get(owner, peer) as
+    { remark: string } | undefined;
+  return row?.remark;
+}
+
 export class ImStore {
   private readonly hasHeads: boolean;
   private readonly hasFollows: boolean;
@@ -115,10 +125,7 @@ export class ImStore {
   }
 
   remarkOf(owner: string, peer: string): string | undefined {
-    const row = this.db
-      .prepare("SELECT remark FROM im_remarks WHERE owner = ? AND peer = ?")
-      .get(owner, peer) as { remark: string } | undefined;
-    return row?.remark;
+    return remarkOf(this.db, owner, peer);
   }
 
   /** Sets (or, with "", removes) the remark. */
